@@ -1,0 +1,118 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time addresses of the web front end, validated here so that a bad value stops the
+// build instead of shipping an app that cannot load its page. Expo evaluates only this file
+// in Node, so the validation lives here rather than in an import.
+
+export const DEFAULT_START_URL = 'https://id.quendle.app';
+
+// Plain http is accepted for these hosts only, so a developer can point the app at a
+// front end on their own machine.
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Reads an address made of scheme, host and an optional port, and returns its origin
+ * ("https://id.quendle.app"), or the reason it is not one.
+ */
+export function readFrontEndOrigin(value: string): { origin: string } | { error: string } {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return { error: 'not an absolute address' };
+  }
+  if (url.protocol === 'http:') {
+    if (!LOCAL_HOSTS.has(url.hostname)) {
+      return { error: 'plain http is allowed for localhost, 127.0.0.1 and [::1] only' };
+    }
+  } else if (url.protocol !== 'https:') {
+    return { error: 'the scheme must be https' };
+  }
+  if (url.username !== '' || url.password !== '') return { error: 'credentials are not allowed' };
+  if (url.pathname !== '/') return { error: 'a path is not allowed' };
+  // URL drops an empty "?" or "#", so look at the text itself.
+  if (value.includes('?')) return { error: 'a query is not allowed' };
+  if (value.includes('#')) return { error: 'a fragment is not allowed' };
+  return { origin: url.origin };
+}
+
+function fail(name: string, value: string, reason: string): never {
+  throw new Error(`${name}="${value}" is not a valid front-end address (${reason}); expected e.g. ${DEFAULT_START_URL}`);
+}
+
+/** The start address from a build setting, or the default when it is unset or empty. */
+export function resolveStartUrl(name: string, value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (text === '') return DEFAULT_START_URL;
+  const result = readFrontEndOrigin(text);
+  if ('error' in result) return fail(name, text, result.error);
+  return result.origin;
+}
+
+/** A comma-separated list of origins from a build setting; empty when unset. */
+export function resolveOriginList(name: string, value: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const part of (value ?? '').split(',')) {
+    const text = part.trim();
+    if (text === '') continue;
+    const result = readFrontEndOrigin(text);
+    if ('error' in result) return fail(name, text, result.error);
+    if (!origins.includes(result.origin)) origins.push(result.origin);
+  }
+  return origins;
+}
+
+// Permissions that Expo's templates and libraries would otherwise bring into the manifest.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  let startUrl: string;
+  let bridgeOrigins: string[];
+  try {
+    startUrl = resolveStartUrl('QUENDLE_START_URL', process.env.QUENDLE_START_URL);
+    bridgeOrigins = resolveOriginList('QUENDLE_BRIDGE_ORIGINS', process.env.QUENDLE_BRIDGE_ORIGINS);
+  } catch (error) {
+    // One clear line instead of a stack trace through Expo's config loader.
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+  return {
+    ...config,
+    name: 'Quendle ID Generator',
+    slug: 'quendle-id-generator',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#1A1A2E',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'app.quendle.idgenerator',
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      softwareKeyboardLayoutMode: 'resize',
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Quendle ID Generator',
+      shortName: 'Quendle',
+      backgroundColor: '#1A1A2E',
+      themeColor: '#1A1A2E',
+    },
+    plugins: ['expo-font'],
+    extra: { startUrl, bridgeOrigins },
+  };
+};

@@ -1,0 +1,20 @@
+/* Native-module mocks shared by every unit test. */
+import React from 'react';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// react-native-webview needs its native module at import time. The stand-in is a host
+// component that keeps every prop (so tests can fire its events) and offers reload()
+// through its ref like the real one.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual<typeof React>('react');
+  type MockProps = Record<string, unknown>;
+  const reload = jest.fn();
+  const WebView = forwardRef<{ reload: () => void }, MockProps>(function WebView(props, ref) {
+    useImperativeHandle(ref, () => ({ reload: () => reload(props) }), [props]);
+    return createElement('RNCWebView', props);
+  });
+  return { __esModule: true, default: WebView, WebView, mockReload: reload };
+});

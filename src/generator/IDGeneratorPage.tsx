@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EXTRA_BRIDGE_ORIGINS, START_URL } from '../app/constants';
+import { originOf } from '../webview/sourceOrigin';
+import { LoadingBar } from './LoadingBar';
+import { createPageSession } from './pageSession';
+import { initialPageState } from './pageState';
+import { TitleBar } from './TitleBar';
+
+const TRUSTED_ORIGINS = [originOf(START_URL), ...EXTRA_BRIDGE_ORIGINS].filter((origin): origin is string => origin !== null);
+
+/**
+ * The app's only screen: the web view with the loading bar and the title bar over it.
+ * Events flow web view -> controller -> handlers -> page state -> render.
+ */
+export function IDGeneratorPage() {
+  const [page, setPage] = useState(initialPageState);
+  // Created once, with the page state; the controller is never replaced.
+  const [session] = useState(() => createPageSession(START_URL, TRUSTED_ORIGINS, setPage));
+  const { controller } = session;
+  useEffect(() => session.mount(), [session]);
+
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const reload = useCallback(() => {
+    void controller.reload();
+  }, [controller]);
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.stack}>
+        {controller.element}
+        {page.isLoading && <LoadingBar progress={page.progress} />}
+        <TitleBar title={page.title} insets={insets} onReload={reload} />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  stack: { flex: 1 },
+});

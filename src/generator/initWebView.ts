@@ -1,0 +1,22 @@
+import { BRIDGE_CHANNEL_NAME, PAGE_BACKGROUND_COLOR } from '../app/constants';
+import type { NavigationDelegate } from '../webview/NavigationDelegate';
+import { WebViewController, type JavaScriptChannelHandler } from '../webview/WebViewController';
+
+/**
+ * Creates and configures the page's web view and asks it to load the front end. Every
+ * request is issued in this order and none is awaited: the web view has its settings,
+ * channel and handlers before the first page starts.
+ */
+export function initWebView(
+  startUrl: string,
+  navigation: NavigationDelegate,
+  bridge: JavaScriptChannelHandler,
+): WebViewController {
+  const controller = new WebViewController();
+  void controller.setJavaScriptMode('unrestricted');
+  void controller.setBackgroundColor(PAGE_BACKGROUND_COLOR);
+  void controller.addJavaScriptChannel(BRIDGE_CHANNEL_NAME, bridge);
+  void controller.setNavigationDelegate(navigation);
+  void controller.loadRequest(startUrl);
+  return controller;
+}

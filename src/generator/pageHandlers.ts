@@ -1,0 +1,47 @@
+import { debugLog } from '../webview/debugLog';
+import type { NavigationDelegate } from '../webview/NavigationDelegate';
+import type { JavaScriptChannelHandler } from '../webview/WebViewController';
+import { parseBridgeMessage } from './bridge';
+import { loadProgress, pageFinished, pageStarted, progressPosted, titlePosted, type PageState } from './pageState';
+
+export type PageUpdate = (transition: (state: PageState) => PageState) => void;
+
+export interface PageHandlerContext {
+  /** False once the page has left the screen; later events are dropped. */
+  readonly isMounted: () => boolean;
+  /** Applies a transition to the page state and renders again. */
+  readonly update: PageUpdate;
+  /** Origins whose documents may drive the overlay through the bridge. */
+  readonly trustedOrigins: readonly string[];
+}
+
+export function createNavigationHandlers({ isMounted, update }: PageHandlerContext): NavigationDelegate {
+  return {
+    onPageStarted: () => {
+      if (isMounted()) update(pageStarted);
+    },
+    onPageFinished: () => {
+      if (isMounted()) update(pageFinished);
+    },
+    onProgress: (percent) => {
+      if (isMounted()) update((state) => loadProgress(state, percent));
+    },
+    // Logged only: the page keeps what it shows, and the reload button is the way out.
+    onWebResourceError: (error) => debugLog(`WebView error: ${error.description}`),
+  };
+}
+
+export function createBridgeHandler({ isMounted, update, trustedOrigins }: PageHandlerContext): JavaScriptChannelHandler {
+  return ({ message, sourceOrigin }) => {
+    if (sourceOrigin === null || !trustedOrigins.includes(sourceOrigin)) {
+      // Any document the web view shows can reach the bridge object; only the front end may use it.
+      debugLog(`Bridge message from ${sourceOrigin ?? 'an unknown origin'} ignored (not a trusted origin)`);
+      return;
+    }
+    if (!isMounted()) return;
+    const command = parseBridgeMessage(message);
+    if (command === null) return;
+    if (command.kind === 'title') update((state) => titlePosted(state, command.title));
+    else update((state) => progressPosted(state, command.progress));
+  };
+}

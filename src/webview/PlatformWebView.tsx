@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type * as WebViewModule from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { argbToCss } from '../app/color';
+import { BRIDGE_CHANNEL_NAME } from '../app/constants';
+import { debugLog } from './debugLog';
+import { androidPageScript } from './pageScript';
+import type { PlatformWebViewProps, WebViewPlatform } from './platform';
+import { MAX_RESTARTS, takeRestart } from './restartBudget';
+import { originOf } from './sourceOrigin';
+import type { LoadRequest } from './WebViewController';
+
+const PAGE_SCRIPT = androidPageScript(BRIDGE_CHANNEL_NAME);
+
+// The library shows its own error and loading views; the app shows nothing of its own.
+const renderNothing = () => <></>;
+
+/**
+ * Android's system WebView through react-native-webview. Importing the library reaches
+ * its native module, so a build without it fails here, at registration.
+ */
+export const WEB_VIEW_PACKAGE = 'react-native-webview';
+
+export function createWebViewPlatform(): WebViewPlatform {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- must stay lazy, see above
+  const { WebView } = require('react-native-webview') as typeof WebViewModule;
+
+  function AndroidWebView({ controller, testID }: PlatformWebViewProps) {
+    const configuration = useSyncExternalStore(controller.subscribe, () => controller.getConfiguration());
+    const webView = useRef<WebViewModule.WebView>(null);
+    const [source, setSource] = useState<LoadRequest | null>(null);
+    // A new key recreates the native view after its renderer has died.
+    const [generation, setGeneration] = useState(0);
+    const restarts = useRef<number[]>([]);
+
+    useEffect(
+      () =>
+        controller.attach({
+          load: (request) => setSource({ ...request }),
+          reload: () => webView.current?.reload(),
+        }),
+      [controller],
+    );
+
+    const delegate = configuration.navigationDelegate;
+    const onLoadStart = useCallback((event: WebViewNavigationEvent) => delegate?.onPageStarted?.(event.nativeEvent.url), [delegate]);
+    const onLoad = useCallback((event: WebViewNavigationEvent) => delegate?.onPageFinished?.(event.nativeEvent.url), [delegate]);
+    const onLoadProgress = useCallback(
+      (event: WebViewProgressEvent) => delegate?.onProgress?.(Math.round(event.nativeEvent.progress * 100)),
+      [delegate],
+    );
+    const reportError = useCallback(
+      (event: WebViewErrorEvent, isForMainFrame: boolean) => {
+        // Keeps the library's error view away; the page keeps showing what it has.
+        event.preventDefault();
+        const { code, description, url } = event.nativeEvent;
+        delegate?.onWebResourceError?.({ description: description ?? '', errorCode: code, url, isForMainFrame });
+      },
+      [delegate],
+    );
+    const onError = useCallback((event: WebViewErrorEvent) => reportError(event, true), [reportError]);
+    const onLoadSubResourceError = useCallback((event: WebViewErrorEvent) => reportError(event, false), [reportError]);
+
+    const channels = configuration.channels;
+    const onMessage = useCallback(
+      (event: WebViewMessageEvent) => {
+        // The page script posts through the one channel the app offers.
+        const handler = channels.get(BRIDGE_CHANNEL_NAME);
+        handler?.({ message: event.nativeEvent.data, sourceOrigin: originOf(event.nativeEvent.url) });
+      },
+      [channels],
+    );
+
+    const onRenderProcessGone = useCallback((event: WebViewRenderProcessGoneEvent) => {
+      const cause = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+      const { allowed, history } = takeRestart(restarts.current, Date.now());
+      restarts.current = history;
+      if (!allowed) {
+        debugLog(`WebView renderer ${cause}; not restarting it again (${MAX_RESTARTS} restarts within a minute)`);
+        return;
+      }
+      debugLog(`WebView renderer ${cause}; recreating the web view (restart ${history.length} of ${MAX_RESTARTS} a minute)`);
+      setSource((current) => current ?? controller.getLastLoadRequest());
+      setGeneration((value) => value + 1);
+    }, [controller]);
+
+    const scripts = configuration.javaScriptMode === 'unrestricted';
+    return (
+      <View
+        testID={testID}
+        style={[styles.fill, configuration.backgroundColor !== null && { backgroundColor: argbToCss(configuration.backgroundColor) }]}
+      >
+        {source !== null && (
+          <WebView
+            key={generation}
+            ref={webView}
+            source={{ uri: source.uri, method: source.method, headers: source.headers }}
+            // The colour is painted by the view behind; the web view stays transparent.
+            style={styles.transparent}
+            containerStyle={styles.fill}
+            javaScriptEnabled={scripts}
+            domStorageEnabled
+            javaScriptCanOpenWindowsAutomatically
+            setSupportMultipleWindows
+            // One switch for overview mode and wide viewport; off lays the page out at the
+            // view's own width, which is what "wide viewport off" does.
+            scalesPageToFit={false}
+            setBuiltInZoomControls
+            setDisplayZoomControls={false}
+            allowsFullscreenVideo
+            geolocationEnabled={false}
+            allowFileAccess={false}
+            allowFileAccessFromFileURLs={false}
+            allowUniversalAccessFromFileURLs={false}
+            // Android's own default; the library would turn them on.
+            thirdPartyCookiesEnabled={false}
+            mixedContentMode="never"
+            startInLoadingState={false}
+            renderLoading={renderNothing}
+            renderError={renderNothing}
+            injectedJavaScriptBeforeContentLoaded={scripts ? PAGE_SCRIPT : undefined}
+            injectedJavaScript={scripts ? PAGE_SCRIPT : undefined}
+            onLoadStart={onLoadStart}
+            onLoad={onLoad}
+            onLoadProgress={onLoadProgress}
+            onError={onError}
+            onLoadSubResourceError={onLoadSubResourceError}
+            onMessage={onMessage}
+            onRenderProcessGone={onRenderProcessGone}
+          />
+        )}
+      </View>
+    );
+  }
+
+  return { name: WEB_VIEW_PACKAGE, Element: AndroidWebView };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { argbToCss } from '../app/color';
+import { BRIDGE_CHANNEL_NAME } from '../app/constants';
+import type { PlatformWebViewProps, WebViewPlatform } from './platform';
+import { PREVIEW_MESSAGE_CHANNEL, previewPathFor, type PreviewPageMessage } from './previewProtocol';
+import { originOf } from './sourceOrigin';
+import type { LoadRequest } from './WebViewController';
+
+/**
+ * The browser preview's web view: an iframe on the app's own origin. The preview server
+ * serves the front end there and gives each of its documents the page script, which
+ * reports the navigation events and carries the bridge to this window.
+ */
+export const WEB_VIEW_PACKAGE = 'the browser web view';
+
+export function createWebViewPlatform(): WebViewPlatform {
+  if (typeof window === 'undefined' || typeof document === 'undefined') {
+    throw new Error('the browser web view needs a DOM');
+  }
+  return { name: WEB_VIEW_PACKAGE, Element: BrowserWebView };
+}
+
+function isPageMessage(data: unknown): data is PreviewPageMessage {
+  return typeof data === 'object' && data !== null && (data as { channel?: unknown }).channel === PREVIEW_MESSAGE_CHANNEL;
+}
+
+function hasPageScript(frame: HTMLIFrameElement): boolean {
+  try {
+    return Boolean((frame.contentWindow as (Window & { __quendlePageScript?: boolean }) | null)?.__quendlePageScript);
+  } catch {
+    return false; // a document of another origin
+  }
+}
+
+function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
+  const configuration = useSyncExternalStore(controller.subscribe, () => controller.getConfiguration());
+  const frame = useRef<HTMLIFrameElement>(null);
+  const loaded = useRef<LoadRequest | null>(null);
+  const [src, setSrc] = useState<string | null>(null);
+
+  useEffect(
+    () =>
+      controller.attach({
+        load: (request) => {
+          loaded.current = request;
+          const path = previewPathFor(request.uri);
+          // Setting the same address again must still load it, as on Android.
+          if (frame.current && frame.current.getAttribute('src') === path) frame.current.src = path;
+          setSrc(path);
+        },
+        reload: () => {
+          const element = frame.current;
+          if (!element?.contentWindow) return;
+          try {
+            element.contentWindow.location.reload();
+          } catch {
+            element.src = element.src; // the frame has moved to another origin
+          }
+        },
+      }),
+    [controller],
+  );
+
+  useEffect(() => {
+    const delegate = configuration.navigationDelegate;
+    const bridge = configuration.channels.get(BRIDGE_CHANNEL_NAME);
+    function onMessage(event: MessageEvent) {
+      const source = frame.current?.contentWindow;
+      if (!source || event.source !== source || event.origin !== window.location.origin) return;
+      const data: unknown = event.data;
+      if (!isPageMessage(data)) return;
+      switch (data.type) {
+        case 'page-started':
+          delegate?.onPageStarted?.(String(data.url));
+          break;
+        case 'progress':
+          if (typeof data.percent === 'number') delegate?.onProgress?.(Math.round(data.percent));
+          break;
+        case 'page-finished':
+          delegate?.onPageFinished?.(String(data.url));
+          break;
+        case 'resource-error':
+          delegate?.onWebResourceError?.({ description: String(data.description), url: String(data.url), isForMainFrame: false });
+          break;
+        case 'bridge':
+          // The preview serves the front end in place of the start address's origin.
+          if (typeof data.text === 'string') bridge?.({ message: data.text, sourceOrigin: originOf(loaded.current?.uri) });
+          break;
+      }
+    }
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [configuration]);
+
+  const onFrameLoad = () => {
+    // A document without the page script reports nothing itself; end its load here so
+    // the bar does not stay up.
+    const element = frame.current;
+    if (element && !hasPageScript(element)) configuration.navigationDelegate?.onPageFinished?.(element.src);
+  };
+
+  const background = configuration.backgroundColor;
+  return (
+    <View testID={testID} style={[styles.fill, background !== null && { backgroundColor: argbToCss(background) }]}>
+      {src !== null && (
+        <iframe
+          ref={frame}
+          src={src}
+          title="Web page"
+          onLoad={onFrameLoad}
+          allow="fullscreen; clipboard-read; clipboard-write"
+          allowFullScreen
+          // Without script execution the frame runs no script at all, the page's nor ours.
+          sandbox={configuration.javaScriptMode === 'unrestricted' ? undefined : 'allow-same-origin allow-forms allow-popups'}
+          style={frameStyle}
+        />
+      )}
+    </View>
+  );
+}
+
+const frameStyle = {
+  border: 0,
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  backgroundColor: 'transparent',
+} as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+});
