@@ -9,12 +9,16 @@ jest.mock('react-native-safe-area-context', () =>
 // component that keeps every prop (so tests can fire its events) and offers reload()
 // through its ref like the real one.
 jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual<typeof React>('react');
+  const { createElement, forwardRef, useEffect, useImperativeHandle } = jest.requireActual<typeof React>('react');
   type MockProps = Record<string, unknown>;
   const reload = jest.fn();
+  const mount = jest.fn();
   const WebView = forwardRef<{ reload: () => void }, MockProps>(function WebView(props, ref) {
     useImperativeHandle(ref, () => ({ reload: () => reload(props) }), [props]);
+    useEffect(() => {
+      mount();
+    }, []);
     return createElement('RNCWebView', props);
   });
-  return { __esModule: true, default: WebView, WebView, mockReload: reload };
+  return { __esModule: true, default: WebView, WebView, mockReload: reload, mockMount: mount };
 });

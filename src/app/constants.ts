@@ -14,9 +14,6 @@ export const TITLE_BAR_SHADOW_COLOR = 0x4d000000;
 export const OVERLAY_CONTENT_COLOR = 0xffffffff;
 export const LOADING_BAR_FILL_COLOR = 0xffffffff;
 
-/** The name under which the page finds the bridge. The web front end calls exactly this. */
-export const BRIDGE_CHANNEL_NAME = 'FlutterApp';
-
 interface BuildSettings {
   startUrl?: unknown;
   bridgeOrigins?: unknown;

@@ -1,3 +1,6 @@
+/** The global object through which the page posts. The web front end calls exactly this. */
+export const BRIDGE_CHANNEL_NAME = 'FlutterApp';
+
 /** What a text posted by the page asks of the app. */
 export type BridgeCommand = { kind: 'title'; title: string } | { kind: 'progress'; progress: number };
 

@@ -1,6 +1,7 @@
-import { BRIDGE_CHANNEL_NAME, PAGE_BACKGROUND_COLOR } from '../app/constants';
+import { PAGE_BACKGROUND_COLOR } from '../app/constants';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import { WebViewController, type JavaScriptChannelHandler } from '../webview/WebViewController';
+import { BRIDGE_CHANNEL_NAME } from './bridge';
 
 /**
  * Creates and configures the page's web view and asks it to load the front end. Every

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type * as WebViewModule from 'react-native-webview';
 import type {
@@ -10,15 +10,12 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss } from '../app/color';
-import { BRIDGE_CHANNEL_NAME } from '../app/constants';
 import { debugLog } from './debugLog';
-import { androidPageScript } from './pageScript';
+import { androidPageScript, readChannelPost } from './pageScript';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import { MAX_RESTARTS, takeRestart } from './restartBudget';
 import { originOf } from './sourceOrigin';
 import type { LoadRequest } from './WebViewController';
-
-const PAGE_SCRIPT = androidPageScript(BRIDGE_CHANNEL_NAME);
 
 // The library shows its own error and loading views; the app shows nothing of its own.
 const renderNothing = () => <></>;
@@ -70,11 +67,13 @@ export function createWebViewPlatform(): WebViewPlatform {
     const onLoadSubResourceError = useCallback((event: WebViewErrorEvent) => reportError(event, false), [reportError]);
 
     const channels = configuration.channels;
+    // The script that gives the page its channel objects; it must be known before the first load.
+    const pageScript = useMemo(() => androidPageScript([...channels.keys()]), [channels]);
     const onMessage = useCallback(
       (event: WebViewMessageEvent) => {
-        // The page script posts through the one channel the app offers.
-        const handler = channels.get(BRIDGE_CHANNEL_NAME);
-        handler?.({ message: event.nativeEvent.data, sourceOrigin: originOf(event.nativeEvent.url) });
+        const post = readChannelPost(event.nativeEvent.data);
+        if (post === null) return;
+        channels.get(post.channel)?.({ message: post.text, sourceOrigin: originOf(event.nativeEvent.url) });
       },
       [channels],
     );
@@ -126,8 +125,8 @@ export function createWebViewPlatform(): WebViewPlatform {
             startInLoadingState={false}
             renderLoading={renderNothing}
             renderError={renderNothing}
-            injectedJavaScriptBeforeContentLoaded={scripts ? PAGE_SCRIPT : undefined}
-            injectedJavaScript={scripts ? PAGE_SCRIPT : undefined}
+            injectedJavaScriptBeforeContentLoaded={scripts ? pageScript : undefined}
+            injectedJavaScript={scripts ? pageScript : undefined}
             onLoadStart={onLoadStart}
             onLoad={onLoad}
             onLoadProgress={onLoadProgress}

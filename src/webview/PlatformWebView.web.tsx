@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../app/color';
-import { BRIDGE_CHANNEL_NAME } from '../app/constants';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import { PREVIEW_MESSAGE_CHANNEL, previewPathFor, type PreviewPageMessage } from './previewProtocol';
 import { originOf } from './sourceOrigin';
@@ -65,7 +64,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
 
   useEffect(() => {
     const delegate = configuration.navigationDelegate;
-    const bridge = configuration.channels.get(BRIDGE_CHANNEL_NAME);
+    const channels = configuration.channels;
     function onMessage(event: MessageEvent) {
       const source = frame.current?.contentWindow;
       if (!source || event.source !== source || event.origin !== window.location.origin) return;
@@ -85,8 +84,10 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           delegate?.onWebResourceError?.({ description: String(data.description), url: String(data.url), isForMainFrame: false });
           break;
         case 'bridge':
-          // The preview serves the front end in place of the start address's origin.
-          if (typeof data.text === 'string') bridge?.({ message: data.text, sourceOrigin: originOf(loaded.current?.uri) });
+          // The preview serves the front end in place of the loaded address's origin.
+          if (typeof data.text === 'string' && typeof data.name === 'string') {
+            channels.get(data.name)?.({ message: data.text, sourceOrigin: originOf(loaded.current?.uri) });
+          }
           break;
       }
     }

@@ -3,45 +3,73 @@
 
 import { PREVIEW_MESSAGE_CHANNEL } from './previewProtocol';
 
+/** Key that marks a channel message, so that other posts through the transport are ignored. */
+export const CHANNEL_MESSAGE_KEY = '__quendleChannel';
+
+/** One post through a named channel, as it travels from the page to the app. */
+export interface ChannelPost {
+  readonly channel: string;
+  readonly text: string;
+}
+
 /**
- * Defines the bridge object once per document. `send` is the expression of a function
- * that forwards one text to the app. null and undefined carry no text and are dropped.
+ * Defines one global object per channel name, once per document. `send(name, text)`
+ * forwards a post; null and undefined carry no text and are dropped.
  */
-function bridgeObject(name: string, send: string): string {
+function channelObjects(channelNames: readonly string[], send: string): string {
   return `
-  if (!window[${JSON.stringify(name)}] || !window[${JSON.stringify(name)}].__quendleBridge) {
-    var send = ${send};
-    Object.defineProperty(window, ${JSON.stringify(name)}, {
+  var send = ${send};
+  ${JSON.stringify(channelNames)}.forEach(function (name) {
+    if (window[name] && window[name].__quendleChannel) return;
+    Object.defineProperty(window, name, {
       configurable: true,
       enumerable: false,
       writable: true,
       value: Object.freeze({
-        __quendleBridge: true,
+        __quendleChannel: true,
         postMessage: function (text) {
           if (text === null || text === undefined) return;
-          send(String(text));
+          send(name, String(text));
         }
       })
     });
-  }`;
+  });`;
 }
 
 /** Android: injected before the content loads and again after it (the second run is a no-op). */
-export function androidPageScript(channelName: string): string {
-  return `(function () {${bridgeObject(
-    channelName,
-    'function (text) { if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text); }',
+export function androidPageScript(channelNames: readonly string[]): string {
+  return `(function () {${channelObjects(
+    channelNames,
+    `function (name, text) {
+    if (!window.ReactNativeWebView) return;
+    var post = {}; post[${JSON.stringify(CHANNEL_MESSAGE_KEY)}] = name; post.text = text;
+    window.ReactNativeWebView.postMessage(JSON.stringify(post));
+  }`,
   )}
 })();
 true;`;
 }
 
+/** Reads what the Android page script posted; null for anything else. */
+export function readChannelPost(data: string): ChannelPost | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const channel = (value as Record<string, unknown>)[CHANNEL_MESSAGE_KEY];
+  const text = (value as Record<string, unknown>).text;
+  return typeof channel === 'string' && typeof text === 'string' ? { channel, text } : null;
+}
+
 /**
- * Browser preview: the page runs in an iframe on the app's own origin. Besides the bridge
- * the script reports what Android's WebViewClient would: start, progress, finish, and
- * failed resources.
+ * Browser preview: the page runs in an iframe on the app's own origin. Besides the
+ * channels the script reports what Android's WebViewClient would: start, progress,
+ * finish, and failed resources.
  */
-export function previewPageScript(channelName: string): string {
+export function previewPageScript(channelNames: readonly string[]): string {
   return `(function () {
   if (window.__quendlePageScript) return;
   window.__quendlePageScript = true;
@@ -51,10 +79,10 @@ export function previewPageScript(channelName: string): string {
     message.channel = ${JSON.stringify(PREVIEW_MESSAGE_CHANNEL)};
     try { target.postMessage(message, window.location.origin); } catch (e) {}
   }
-  ${bridgeObject(channelName, "function (text) { post({ type: 'bridge', text: text }); }")}
+  ${channelObjects(channelNames, "function (name, text) { post({ type: 'bridge', name: name, text: text }); }")}
   var reported = 10;
   function progress(percent) {
-    if (percent <= reported && percent < 100) return;
+    if (percent <= reported) return;
     reported = percent;
     post({ type: 'progress', percent: percent });
   }
@@ -67,7 +95,7 @@ export function previewPageScript(channelName: string): string {
     progress(100);
     post({ type: 'page-finished', url: window.location.href });
   });
-  // Elements that fail to load fire a non-bubbling "error"; catch it on the way down.
+  // Elements that fail to load fire an "error" that does not bubble; catch it on the way down.
   window.addEventListener('error', function (event) {
     var el = event.target;
     if (!el || el === window || !el.tagName) return;

@@ -13,7 +13,7 @@ export type PreviewPageMessage =
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'progress'; percent: number }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-finished'; url: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'resource-error'; description: string; url: string }
-  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'bridge'; text: string };
+  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'bridge'; name: string; text: string };
 
 /** Where the preview serves a front-end address: same path, under the prefix. */
 export function previewPathFor(address: string): string {

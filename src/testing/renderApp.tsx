@@ -1,0 +1,58 @@
+// Test helpers: the app's page with the Android web view stand-in of jest.setup.tsx.
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { quendleTheme } from '../app/theme';
+import { IDGeneratorPage } from '../generator/IDGeneratorPage';
+import { createWebViewPlatform, WEB_VIEW_PACKAGE } from '../webview/PlatformWebView';
+import { registerWebViewPlatform } from '../webview/platform';
+
+registerWebViewPlatform(createWebViewPlatform, WEB_VIEW_PACKAGE);
+
+export const webViewMock = jest.requireMock<{ mockReload: jest.Mock; mockMount: jest.Mock }>('react-native-webview');
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+export async function renderPage(insets: EdgeInsets = NO_INSETS) {
+  const result = await renderAsync(
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
+      <PaperProvider theme={quendleTheme}>
+        <IDGeneratorPage />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return result;
+}
+
+export function nativeWebView(): ReactTestInstance {
+  return screen.UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
+}
+
+/** Fires one of the web view's events the way react-native-webview delivers it. */
+export function fireWebViewEvent(name: string, nativeEvent: Record<string, unknown>) {
+  const event = { nativeEvent: { url: 'https://id.quendle.app/', ...nativeEvent }, preventDefault: jest.fn() };
+  fireEvent(nativeWebView(), name, event);
+  return event;
+}
+
+/**
+ * Runs the page script that the web view injects, in a stand-in window, and returns
+ * that window's FlutterApp: what a page's own script would call.
+ */
+export function pageBridge(origin = 'https://id.quendle.app'): { postMessage: (text: unknown) => void } {
+  const script = nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string;
+  const page: Record<string, unknown> = {
+    ReactNativeWebView: {
+      postMessage: (data: string) => {
+        act(() => {
+          fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: origin } });
+        });
+      },
+    },
+  };
+  new Function('window', script)(page);
+  return page.FlutterApp as { postMessage: (text: unknown) => void };
+}
+
