@@ -1,6 +1,5 @@
 // Test helpers: the app's page with the Android web view stand-in of jest.setup.tsx.
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +25,7 @@ export async function renderPage(insets: EdgeInsets = NO_INSETS) {
   return result;
 }
 
-export function nativeWebView(): ReactTestInstance {
+export function nativeWebView(): ReturnType<typeof screen.getByTestId> {
   return screen.UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
 }
 

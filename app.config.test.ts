@@ -1,0 +1,91 @@
+import appConfig, { readFrontEndOrigin, resolveOriginList, resolveStartUrl } from './app.config';
+
+describe('front-end address settings', () => {
+  it.each([
+    ['https://id.quendle.app', 'https://id.quendle.app'],
+    ['https://id.quendle.app/', 'https://id.quendle.app'],
+    ['https://ID.Quendle.app:8443', 'https://id.quendle.app:8443'],
+    ['https://id.quendle.app:443', 'https://id.quendle.app'],
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://[::1]:3000', 'http://[::1]:3000'],
+  ])('accepts %s as %s', (value, origin) => {
+    expect(readFrontEndOrigin(value)).toEqual({ origin });
+  });
+
+  it.each([
+    ['id.quendle.app', 'not an absolute address'],
+    ['http://id.quendle.app', 'plain http'],
+    ['http://192.168.1.2', 'plain http'],
+    ['ftp://id.quendle.app', 'scheme must be https'],
+    ['javascript:alert(1)', 'scheme must be https'],
+    ['https://id.quendle.app/app', 'path'],
+    ['https://id.quendle.app?x=1', 'query'],
+    ['https://id.quendle.app/?', 'query'],
+    ['https://id.quendle.app#top', 'fragment'],
+    ['https://user:pw@id.quendle.app', 'credentials'],
+  ])('refuses %s (%s)', (value, reason) => {
+    const result = readFrontEndOrigin(value);
+    expect('error' in result && result.error).toContain(reason);
+  });
+
+  it('defaults the start address and names the setting when it is bad', () => {
+    expect(resolveStartUrl('QUENDLE_START_URL', undefined)).toBe('https://id.quendle.app');
+    expect(resolveStartUrl('QUENDLE_START_URL', '  ')).toBe('https://id.quendle.app');
+    expect(() => resolveStartUrl('QUENDLE_START_URL', 'https://x.example/path')).toThrow(
+      'QUENDLE_START_URL="https://x.example/path" is not a valid front-end address (a path is not allowed)',
+    );
+  });
+
+  it('reads a list of extra origins, dropping blanks and repeats', () => {
+    expect(resolveOriginList('QUENDLE_BRIDGE_ORIGINS', undefined)).toEqual([]);
+    expect(resolveOriginList('QUENDLE_BRIDGE_ORIGINS', ' https://a.example, ,http://localhost:5173,https://a.example/ ')).toEqual([
+      'https://a.example',
+      'http://localhost:5173',
+    ]);
+    expect(() => resolveOriginList('QUENDLE_BRIDGE_ORIGINS', 'https://a.example,http://b.example')).toThrow(
+      'QUENDLE_BRIDGE_ORIGINS="http://b.example"',
+    );
+  });
+});
+
+describe('app config', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+    jest.restoreAllMocks();
+  });
+
+  const build = () => appConfig({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
+
+  it('labels the app and asks for the network only', () => {
+    delete process.env.QUENDLE_START_URL;
+    const config = build();
+    expect(config.name).toBe('Quendle ID Generator');
+    expect(config.userInterfaceStyle).toBe('dark');
+    expect(config.android?.package).toBe('app.quendle.idgenerator');
+    expect(config.android?.permissions).toEqual(['android.permission.INTERNET']);
+    expect(config.android?.blockedPermissions).toEqual(
+      expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW']),
+    );
+    expect(config.extra).toEqual({ startUrl: 'https://id.quendle.app', bridgeOrigins: [] });
+  });
+
+  it('takes the start address from the build setting', () => {
+    process.env.QUENDLE_START_URL = 'https://staging.quendle.app';
+    process.env.QUENDLE_BRIDGE_ORIGINS = 'http://localhost:5173';
+    expect(build().extra).toEqual({ startUrl: 'https://staging.quendle.app', bridgeOrigins: ['http://localhost:5173'] });
+  });
+
+  it('stops the build with one line for a bad value', () => {
+    process.env.QUENDLE_START_URL = 'http://id.quendle.app';
+    const exit = jest.spyOn(process, 'exit').mockImplementation((() => {
+      throw new Error('exit');
+    }) as () => never);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(build).toThrow('exit');
+    expect(exit).toHaveBeenCalledWith(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0][0]).toMatch(/^QUENDLE_START_URL="http:\/\/id.quendle.app" is not a valid/);
+  });
+});

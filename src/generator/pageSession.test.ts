@@ -1,0 +1,114 @@
+import type { NavigationDelegate } from '../webview/NavigationDelegate';
+import { registerWebViewPlatform } from '../webview/platform';
+import type { JavaScriptChannelHandler, LoadRequest } from '../webview/WebViewController';
+import { initialPageState, type PageState } from './pageState';
+import { createPageSession } from './pageSession';
+
+registerWebViewPlatform(() => ({ name: 'stand-in', Element: () => null }), 'stand-in');
+
+const START = 'https://id.quendle.app';
+
+function setUp(trusted: readonly string[] = [START]) {
+  let state: PageState = initialPageState;
+  const update = jest.fn((transition: (s: PageState) => PageState) => {
+    state = transition(state);
+  });
+  const session = createPageSession(START, trusted, update);
+  const configuration = session.controller.getConfiguration();
+  return {
+    session,
+    update,
+    state: () => state,
+    navigation: configuration.navigationDelegate as NavigationDelegate,
+    bridge: configuration.channels.get('FlutterApp') as JavaScriptChannelHandler,
+  };
+}
+
+describe('page session', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it('configures the web view before asking it to load the front end', () => {
+    const { session } = setUp();
+    const loads: LoadRequest[] = [];
+    session.controller.attach({
+      load: (request) => {
+        // Everything the first page needs is in place when the load reaches the view.
+        const configuration = session.controller.getConfiguration();
+        expect(configuration.javaScriptMode).toBe('unrestricted');
+        expect(configuration.backgroundColor).toBe(0xff1a1a2e);
+        expect([...configuration.channels.keys()]).toEqual(['FlutterApp']);
+        expect(configuration.navigationDelegate).not.toBeNull();
+        loads.push(request);
+      },
+      reload: () => undefined,
+    });
+    expect(loads).toEqual([{ uri: START, method: 'GET', headers: {} }]);
+  });
+
+  it('applies navigation events and bridge messages while mounted', () => {
+    const { session, navigation, bridge, state } = setUp();
+    session.mount();
+    navigation.onPageStarted?.('https://id.quendle.app/');
+    navigation.onProgress?.(100);
+    bridge({ message: 'title:ULID', sourceOrigin: START });
+    bridge({ message: 'progress:0.25', sourceOrigin: START });
+    expect(state()).toEqual({ isLoading: false, title: 'ULID', progress: 0.25 });
+  });
+
+  it('drops every change before mount and after unmount', () => {
+    const { session, navigation, bridge, update } = setUp();
+    const deliverAll = () => {
+      navigation.onPageStarted?.('https://id.quendle.app/');
+      navigation.onPageFinished?.('https://id.quendle.app/');
+      navigation.onProgress?.(50);
+      bridge({ message: 'title:x', sourceOrigin: START });
+    };
+    deliverAll();
+    const unmount = session.mount();
+    unmount();
+    expect(deliverAll).not.toThrow();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('writes one log line per failed resource and changes nothing', () => {
+    const { session, navigation, update } = setUp();
+    session.mount();
+    navigation.onWebResourceError?.({ description: 'net::ERR_NAME_NOT_RESOLVED', errorCode: -2, isForMainFrame: true });
+    navigation.onWebResourceError?.({ description: '', errorCode: -1000 });
+    expect(log.mock.calls).toEqual([['WebView error: net::ERR_NAME_NOT_RESOLVED'], ['WebView error: ']]);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('ignores texts it does not understand without a trace', () => {
+    const { session, bridge, update } = setUp();
+    session.mount();
+    for (const message of ['', 'Title:x', ' progress:1', 'hello']) bridge({ message, sourceOrigin: START });
+    expect(update).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another site', 'https://evil.example', 'https://evil.example'],
+    ['the same host over http', 'http://id.quendle.app', 'http://id.quendle.app'],
+    ['a sub-domain', 'https://a.id.quendle.app', 'https://a.id.quendle.app'],
+    ['an unknown origin', null, 'an unknown origin'],
+  ])('drops a message from %s and says so', (_, sourceOrigin, named) => {
+    const { session, bridge, update } = setUp();
+    session.mount();
+    bridge({ message: 'title:hijacked', sourceOrigin });
+    expect(update).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toContain(named);
+  });
+
+  it('accepts the extra origins it is given', () => {
+    const { session, bridge, state } = setUp([START, 'http://localhost:5173']);
+    session.mount();
+    bridge({ message: 'title:dev', sourceOrigin: 'http://localhost:5173' });
+    expect(state().title).toBe('dev');
+  });
+});

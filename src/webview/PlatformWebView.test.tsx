@@ -1,0 +1,138 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
+
+describe('Android web view', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    webViewMock.mockMount.mockClear();
+  });
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    log.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('passes every setting explicitly', async () => {
+    await renderPage();
+    expect(nativeWebView().props).toMatchObject({
+      source: { uri: 'https://id.quendle.app', method: 'GET', headers: {} },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: false,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      allowsFullscreenVideo: true,
+      geolocationEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      thirdPartyCookiesEnabled: false,
+      startInLoadingState: false,
+    });
+    // Nothing of the library's own is drawn over the page.
+    const props = nativeWebView().props;
+    expect(props.renderLoading()).toEqual(<></>);
+    expect(props.renderError()).toEqual(<></>);
+    // The page colour is painted behind a transparent view.
+    expect(StyleSheet.flatten(props.style).backgroundColor).toBe('transparent');
+    expect(StyleSheet.flatten(screen.getByTestId('generator-webview').props.style).backgroundColor).toBe('rgb(26, 26, 46)');
+  });
+
+  it.each([
+    ['error', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, 'WebView error: net::ERR_NAME_NOT_RESOLVED'],
+    ['error', { code: -6, description: '' }, 'WebView error: '],
+    ['loadSubResourceError', { code: 3, description: 'SSL error: The certificate authority is not trusted' }, 'WebView error: SSL error: The certificate authority is not trusted'],
+    ['error', { code: -1000, description: 'net::ERR_BLOCKED_BY_CLIENT' }, 'WebView error: net::ERR_BLOCKED_BY_CLIENT'],
+  ])('logs a %s event (%j) as one line and keeps the page as it is', async (event, error, line) => {
+    await renderPage();
+    fireWebViewEvent('loadStart', {});
+    const fired = fireWebViewEvent(event, error);
+    expect(log.mock.calls).toEqual([[line]]);
+    expect(fired.preventDefault).toHaveBeenCalled();
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
+    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [0.99, '99%', true],
+    [1, '100%', false],
+    [0, undefined, true],
+  ])('reports load progress %p as a whole percentage', async (progress, width, loading) => {
+    await renderPage();
+    fireWebViewEvent('loadProgress', { progress });
+    const bar = screen.queryByTestId('loading-bar');
+    expect(bar !== null).toBe(loading);
+    if (bar !== null) {
+      const fill = screen.queryByTestId('loading-bar-fill');
+      expect(fill === null ? undefined : StyleSheet.flatten(fill.props.style).width).toBe(width);
+    }
+  });
+
+  it('gives the page a bridge that forwards texts and drops posts without one', async () => {
+    await renderPage();
+    const bridge = pageBridge();
+    bridge.postMessage(null);
+    bridge.postMessage(undefined);
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
+    bridge.postMessage('title:ok');
+    expect(screen.getByTestId('title-text')).toHaveTextContent('ok');
+    // A value that is not a text arrives as its string form.
+    bridge.postMessage({ toString: () => 'title:from an object' });
+    expect(screen.getByTestId('title-text')).toHaveTextContent('from an object');
+  });
+
+  it('defines the bridge once, also when the script runs again after the load', async () => {
+    await renderPage();
+    const props = nativeWebView().props;
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    const sent: string[] = [];
+    const page: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => sent.push(data) } };
+    new Function('window', props.injectedJavaScriptBeforeContentLoaded)(page);
+    const first = page.FlutterApp;
+    new Function('window', props.injectedJavaScript)(page);
+    expect(page.FlutterApp).toBe(first);
+    (first as { postMessage: (text: string) => void }).postMessage('title:x');
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['plain text from other code in the page', 'title:x'],
+    ['JSON without the channel mark', JSON.stringify({ text: 'title:x' })],
+    ['a post for a channel nobody added', JSON.stringify({ __quendleChannel: 'Other', text: 'title:x' })],
+  ])('ignores %s', async (_, data) => {
+    await renderPage();
+    act(() => nativeWebView().props.onMessage({ nativeEvent: { url: 'https://id.quendle.app', data } }));
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
+  });
+
+  it('does not let a page of another origin drive the overlay', async () => {
+    await renderPage();
+    pageBridge('https://elsewhere.example').postMessage('title:hijacked');
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('https://elsewhere.example'));
+  });
+
+  it('recreates a web view whose renderer died, at most three times a minute', async () => {
+    await renderPage();
+    const crash = () => act(() => nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    crash();
+    crash();
+    crash();
+    expect(webViewMock.mockMount).toHaveBeenCalledTimes(4);
+    expect(nativeWebView().props.source).toMatchObject({ uri: 'https://id.quendle.app' });
+    crash();
+    expect(webViewMock.mockMount).toHaveBeenCalledTimes(4);
+    expect(log).toHaveBeenCalledTimes(4);
+    expect(log.mock.calls[3][0]).toMatch(/not restarting/);
+
+    jest.setSystemTime(Date.now() + 60_000);
+    crash();
+    expect(webViewMock.mockMount).toHaveBeenCalledTimes(5);
+  });
+});
