@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 export const APP_TITLE = 'Quendle ID Generator';
 
 /** Seed of the app's Material Design 3 colour scheme. */
@@ -13,19 +11,3 @@ export const TITLE_BAR_COLOR = 0xb3000000;
 export const TITLE_BAR_SHADOW_COLOR = 0x4d000000;
 export const OVERLAY_CONTENT_COLOR = 0xffffffff;
 export const LOADING_BAR_FILL_COLOR = 0xffffffff;
-
-interface BuildSettings {
-  startUrl?: unknown;
-  bridgeOrigins?: unknown;
-}
-
-const settings: BuildSettings = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
-
-/** The front end's address, fixed when the app is built (validated by app.config.ts). */
-export const START_URL: string =
-  typeof settings.startUrl === 'string' ? settings.startUrl : 'https://id.quendle.app';
-
-/** Origins besides the start address's whose pages may drive the overlay. */
-export const EXTRA_BRIDGE_ORIGINS: readonly string[] = Array.isArray(settings.bridgeOrigins)
-  ? settings.bridgeOrigins.filter((origin): origin is string => typeof origin === 'string')
-  : [];

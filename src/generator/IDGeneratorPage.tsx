@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EXTRA_BRIDGE_ORIGINS, START_URL } from '../app/constants';
+import { EXTRA_BRIDGE_ORIGINS, START_URL } from '../app/buildSettings';
 import { originOf } from '../webview/sourceOrigin';
 import { LoadingBar } from './LoadingBar';
 import { createPageSession } from './pageSession';
