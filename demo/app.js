@@ -4,6 +4,8 @@ const APP_TITLE = 'Quendle ID Generator — demo';
 // Batches above this are built in CHUNKS steps so the page keeps painting.
 const CHUNK_THRESHOLD = 1000;
 const CHUNKS = 10;
+// Rows are added a page at a time: 100k rows with buttons take seconds to lay out.
+const PAGE_SIZE = 1000;
 
 const form = document.getElementById('generator');
 const kindSelect = document.getElementById('kind');
@@ -13,11 +15,13 @@ const copyAllButton = document.getElementById('copy-all');
 const statusLine = document.getElementById('status');
 const emptyNote = document.getElementById('empty');
 const list = document.getElementById('ids');
+const moreButton = document.getElementById('more');
 
 const random = (n) => crypto.getRandomValues(new Uint8Array(n));
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let ids = [];
+let shown = 0;
 
 // The native bridge is absent in a plain browser and must never break the page.
 function post(message) {
@@ -57,6 +61,18 @@ function renderChunk(chunk) {
   list.append(fragment);
 }
 
+function showMore(limit = PAGE_SIZE) {
+  const next = ids.slice(shown, shown + limit);
+  renderChunk(next);
+  shown += next.length;
+}
+
+function updateMoreButton() {
+  const left = ids.length - shown;
+  moreButton.hidden = left <= 0;
+  moreButton.textContent = `Show more (${left} left)`;
+}
+
 async function run() {
   const count = parseCount(countInput.value);
   if (count === null) {
@@ -72,7 +88,9 @@ async function run() {
   generateButton.disabled = true;
   copyAllButton.disabled = true;
   ids = [];
+  shown = 0;
   list.replaceChildren();
+  moreButton.hidden = true;
   emptyNote.hidden = true;
 
   try {
@@ -82,7 +100,8 @@ async function run() {
       // The last ULID carries over so later chunks still sort after it.
       const chunk = generate(kind, end - done, Date.now(), random, ids[ids.length - 1]);
       ids.push(...chunk);
-      renderChunk(chunk);
+      // Show the first page as soon as it exists.
+      if (shown < PAGE_SIZE) showMore(PAGE_SIZE - shown);
       done = end;
       if (steps > 1) {
         post(`progress:${step / steps}`);
@@ -95,6 +114,7 @@ async function run() {
   } catch (error) {
     setStatus(`Could not generate IDs: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
+    updateMoreButton();
     generateButton.disabled = false;
     copyAllButton.disabled = ids.length === 0;
     emptyNote.hidden = ids.length > 0;
@@ -163,6 +183,21 @@ list.addEventListener('click', async (event) => {
     setStatus('Copy failed. The ID is selected: copy it by hand.');
   }
 });
+
+moreButton.addEventListener('click', () => {
+  showMore();
+  updateMoreButton();
+});
+
+// Load the next page before the user reaches the end of the list.
+if (typeof IntersectionObserver === 'function') {
+  new IntersectionObserver(
+    (entries) => {
+      if (entries.some((entry) => entry.isIntersecting) && !moreButton.hidden) moreButton.click();
+    },
+    { rootMargin: '800px 0px' },
+  ).observe(moreButton);
+}
 
 copyAllButton.addEventListener('click', async () => {
   if (ids.length === 0) {

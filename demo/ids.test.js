@@ -67,6 +67,7 @@ describe('ULID ordering', () => {
   it.each([
     ['same ms increments', '01ARYZ6S410000000000000000', ULID_TIME, '01ARYZ6S410000000000000001'],
     ['carry across chars', '01ARYZ6S41000000000000000Z', ULID_TIME, '01ARYZ6S410000000000000010'],
+    ['top digit without carry', '01ARYZ6S41000000000000000Y', ULID_TIME, '01ARYZ6S41000000000000000Z'],
     ['clock went back keeps old time', '01ARYZ6S41ABCDEFGHJKMNPQRS', ULID_TIME - 1000, '01ARYZ6S41ABCDEFGHJKMNPQRT'],
     ['later ms is fresh', '01ARYZ6S41ZZZZZZZZZZZZZZZZ', ULID_TIME + 1, '01ARYZ6S420000000000000000'],
   ])('ulidAfter: %s', (_, previous, now, expected) => {
