@@ -1,0 +1,436 @@
+/** @jest-environment node */
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import * as http from 'node:http';
+import type { Duplex } from 'node:stream';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import * as vm from 'node:vm';
+import * as zlib from 'node:zlib';
+
+import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
+import { previewPageScript } from '../src/webview/pageScript';
+import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
+import { startPreviewServer, type PreviewServer } from './server';
+
+const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]);
+const TAG = `<script>${PAGE_SCRIPT}</script>`;
+const HASH = `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
+const SECRET = 'TOP-SECRET-OUTSIDE-THE-ROOTS';
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+interface RequestInit {
+  method?: string;
+  headers?: http.OutgoingHttpHeaders;
+  body?: string;
+}
+
+/** One request with the path sent exactly as given (no URL normalisation). */
+function request(base: string, target: string, init: RequestInit = {}): Promise<Reply> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: target, method: init.method ?? 'GET', headers: init.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+async function listen(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('no address');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Runs a document's inline scripts against a stand-in window; returns what they posted to the parent. */
+function runInlineScripts(html: string, href: string): { message: unknown; targetOrigin: string }[] {
+  const posted: { message: unknown; targetOrigin: string }[] = [];
+  const sandbox: Record<string, unknown> = {
+    parent: { postMessage: (message: unknown, targetOrigin: string) => posted.push({ message: JSON.parse(JSON.stringify(message)), targetOrigin }) },
+    location: { href, origin: new URL(href).origin },
+    document: { readyState: 'loading', addEventListener: () => undefined },
+    addEventListener: () => undefined,
+  };
+  sandbox.window = sandbox;
+  const context = vm.createContext(sandbox);
+  for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) vm.runInContext(match[1], context);
+  return posted;
+}
+
+let tmp: string;
+let webBuildDir: string;
+let demoDir: string;
+let upstream: http.Server;
+let upstreamOrigin: string;
+let upstreamHandler: http.RequestListener;
+const upstreamSockets = new Set<Duplex>();
+const upgrades: { url: string | undefined; host: string | undefined }[] = [];
+let demo: PreviewServer;
+let proxied: PreviewServer;
+
+beforeAll(async () => {
+  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-preview-'));
+  webBuildDir = path.join(tmp, 'web');
+  demoDir = path.join(tmp, 'demo');
+  await fs.mkdir(path.join(webBuildDir, '_expo/static/js/web'), { recursive: true });
+  await fs.mkdir(path.join(webBuildDir, 'assets'), { recursive: true });
+  await fs.mkdir(path.join(demoDir, 'empty'), { recursive: true });
+  await fs.writeFile(path.join(tmp, 'secret.txt'), SECRET);
+  await fs.writeFile(path.join(webBuildDir, 'index.html'), '<!DOCTYPE html><html><head><title>app</title></head><body>app shell</body></html>');
+  await fs.writeFile(path.join(webBuildDir, '_expo/static/js/web/index-abc.js'), 'console.log("bundle");');
+  await fs.writeFile(path.join(webBuildDir, 'assets/icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await fs.writeFile(path.join(demoDir, 'index.html'), '<!doctype html>\n<html lang="en">\n  <head>\n    <title>demo</title>\n  </head>\n  <body>demo page</body>\n</html>\n');
+  await fs.writeFile(path.join(demoDir, 'app.js'), 'document.title = "<head>";');
+  await fs.symlink(path.join(tmp, 'secret.txt'), path.join(demoDir, 'link.txt'));
+
+  upstream = http.createServer((req, res) => upstreamHandler(req, res));
+  upstream.on('upgrade', (req: http.IncomingMessage, socket: Duplex) => {
+    upstreamSockets.add(socket);
+    upgrades.push({ url: req.url, host: req.headers.host });
+    socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+    socket.pipe(socket); // echo
+  });
+  upstreamOrigin = await listen(upstream);
+
+  demo = await startPreviewServer({ port: 0, startUrl: null, webBuildDir, demoDir });
+  proxied = await startPreviewServer({ port: 0, startUrl: `${upstreamOrigin}/`, webBuildDir, demoDir });
+});
+
+afterAll(async () => {
+  await Promise.all([demo?.close(), proxied?.close()]);
+  for (const socket of upstreamSockets) socket.destroy();
+  if (upstream) await closeServer(upstream);
+  await fs.rm(tmp, { recursive: true, force: true });
+});
+
+/** Upstream pages keyed by path; anything else is a 404. */
+function serveUpstream(pages: Record<string, { status?: number; headers?: http.OutgoingHttpHeaders; body?: string | Buffer }>): void {
+  upstreamHandler = (req, res) => {
+    const page = pages[req.url ?? ''];
+    if (!page) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(page.status ?? 200, page.headers ?? {});
+    res.end(page.body);
+  };
+}
+
+describe("the app's own files", () => {
+  it.each([
+    ['/', '*/*', 200, 'text/html', 'app shell'],
+    ['/_expo/static/js/web/index-abc.js', '*/*', 200, 'text/javascript', 'bundle'],
+    ['/assets/icon.png', 'image/*', 200, 'image/png', 'PNG'],
+    ['/settings/deep?x=1', 'text/html,application/xhtml+xml', 200, 'text/html', 'app shell'],
+    ['/missing.js', '*/*', 404, 'text/plain', 'Not found'],
+  ])('%s (Accept %s) -> %i %s', async (target, accept, status, type, content) => {
+    const reply = await request(demo.url, target, { headers: { accept } });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.text).toContain(content);
+    expect(reply.text).not.toContain('__quendlePageScript');
+    if (status === 200) expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it("frames the app's document at a phone's size on wide windows, and nothing else", async () => {
+    const app = await request(demo.url, '/');
+    expect(app.text).toMatch(/<style id="preview-phone-frame">[\s\S]*@media \(min-width: 600px\)[\s\S]*<\/style><\/head>/);
+    expect(app.headers['content-length']).toBe(String(app.body.length));
+    const frontEnd = await request(demo.url, '/__frontend/');
+    expect(frontEnd.text).not.toContain('preview-phone-frame');
+  });
+});
+
+describe('the bundled demo', () => {
+  it('serves demo/index.html at the prefix with the page script first in its head', async () => {
+    const reply = await request(demo.url, '/__frontend/');
+    expect(reply.status).toBe(200);
+    expect(reply.text).toBe(`<!doctype html>\n<html lang="en">\n  <head>${TAG}\n    <title>demo</title>\n  </head>\n  <body>demo page</body>\n</html>\n`);
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('leaves scripts alone and sends the bare prefix and folders to their slash', async () => {
+    const script = await request(demo.url, '/__frontend/app.js');
+    expect(script.headers['content-type']).toContain('text/javascript');
+    expect(script.text).toBe('document.title = "<head>";');
+
+    const bare = await request(demo.url, '/__frontend?x=1');
+    expect([bare.status, bare.headers.location]).toEqual([308, '/__frontend/?x=1']);
+    const folder = await request(demo.url, '/__frontend/empty');
+    expect([folder.status, folder.headers.location]).toEqual([308, '/__frontend/empty/']);
+  });
+
+  it.each([
+    ['/__frontend/../secret.txt', 403],
+    ['/__frontend/%2e%2e/secret.txt', 403],
+    ['/__frontend/%2E%2E%2Fsecret.txt', 403],
+    ['/__frontend/..%2fsecret.txt', 403],
+    ['/__frontend/..%5csecret.txt', 403],
+    ['/__frontend/%2ftmp%2fsecret.txt', 403],
+    ['/__frontend//etc/passwd', 403],
+    ['/__frontend/index.html%00.js', 403],
+    ['/__frontend/link.txt', 403],
+    ['/__frontend/empty/', 404],
+    ['/../secret.txt', 403],
+    ['/_expo/%2e%2e/%2e%2e/secret.txt', 403],
+  ])('refuses %s with %i, even to a navigation', async (target, status) => {
+    const reply = await request(demo.url, target, { headers: { accept: 'text/html' } });
+    expect(reply.status).toBe(status);
+    expect(reply.text).not.toContain(SECRET);
+    expect(reply.text).not.toContain('app shell');
+  });
+});
+
+describe('the proxied front end', () => {
+  it.each([
+    ['a head with attributes', '<!DOCTYPE html>\n<html lang="en">\n<head data-x="a>b">|<meta charset="utf-8"></head><body></body></html>'],
+    ['an uppercase HEAD', '<HTML><HEAD>|<TITLE>x</TITLE></HEAD><BODY></BODY></HTML>'],
+    ['no head', '<!doctype html><html class="dark">|<body><header>top</header></body></html>'],
+    ['neither html nor head', '<!doctype html>|<p>hi</p>'],
+    ['a bare fragment', '|<p>no markup around me</p>'],
+    ['a head in a comment first', '<!-- <head> --><html>\n<!-- c -->\n<head>|</head></html>'],
+    ['a byte-order mark and UTF-8 text', '\uFEFF<html><head>|<title>é ✓</title></head></html>'],
+  ])('puts the page script in a document with %s', async (_name, marked) => {
+    serveUpstream({ '/page': { headers: { 'Content-Type': 'text/html; charset=utf-8', ETag: '"v1"' }, body: marked.replace('|', '') } });
+    const reply = await request(proxied.url, '/__frontend/page');
+    expect(reply.text).toBe(marked.replace('|', TAG));
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers.etag).toBeUndefined();
+  });
+
+  it('decompresses a document the upstream compressed anyway', async () => {
+    serveUpstream({ '/': { headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' }, body: zlib.gzipSync('<html><head></head></html>') } });
+    const reply = await request(proxied.url, '/__frontend/', { headers: { 'accept-encoding': 'gzip' } });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.text).toBe(`<html><head>${TAG}</head></html>`);
+  });
+
+  it("forwards the page's request as if it went to the upstream directly", async () => {
+    upstreamHandler = (req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        res.writeHead(201, { 'Content-Type': 'application/json', 'X-Frame-Options': 'DENY' });
+        res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString() }));
+      });
+    };
+    const reply = await request(proxied.url, '/__frontend/api/items?page=2', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'accept-encoding': 'gzip, br',
+        'x-test': 'kept',
+        cookie: 'sid=1',
+        origin: proxied.url.replace(/\/$/, ''),
+        referer: `${proxied.url}__frontend/list?q=a`,
+        connection: 'keep-alive, x-hop',
+        'x-hop': 'dropped',
+      },
+      body: '{"name":"x"}',
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    const seen = JSON.parse(reply.text) as { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+    expect(seen).toMatchObject({ method: 'POST', url: '/api/items?page=2', body: '{"name":"x"}' });
+    expect(seen.headers).toMatchObject({
+      host: new URL(upstreamOrigin).host,
+      'x-test': 'kept',
+      cookie: 'sid=1',
+      origin: upstreamOrigin,
+      referer: `${upstreamOrigin}/list?q=a`,
+    });
+    expect(seen.headers['accept-encoding']).toBeUndefined();
+    expect(seen.headers['x-hop']).toBeUndefined();
+  });
+
+  it.each([
+    ['default-src only', "default-src 'self'; frame-ancestors 'none'", `default-src 'self' ${HASH}`],
+    ['script-src beside other directives', "script-src 'self' https://cdn.example; frame-ancestors https://a.example; img-src *", `script-src 'self' https://cdn.example ${HASH}; img-src *`],
+    ["script-src 'none'", "script-src 'none'; object-src 'none'", `script-src ${HASH}; object-src 'none'`],
+    ['a nonce that disables unsafe-inline', "script-src 'nonce-abc' 'unsafe-inline' 'strict-dynamic'", `script-src 'nonce-abc' 'unsafe-inline' 'strict-dynamic' ${HASH}`],
+    ['script-src-elem and script-src', "default-src 'none'; script-src-elem 'self'; script-src 'self'", `default-src 'none'; script-src-elem 'self' ${HASH}; script-src 'self' ${HASH}`],
+    ['two policies', "frame-ancestors 'self'; default-src 'self', script-src 'self'", `default-src 'self' ${HASH}, script-src 'self' ${HASH}`],
+    ['plain unsafe-inline (a hash would turn it off)', "script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+    ['no script restriction', "img-src 'self'", "img-src 'self'"],
+    ['frame-ancestors alone', "frame-ancestors 'none'", undefined],
+  ])('rewrites a CSP with %s', async (_name, policy, expected) => {
+    serveUpstream({
+      '/csp': {
+        headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': policy, 'X-Frame-Options': 'SAMEORIGIN' },
+        body: '<html><head></head></html>',
+      },
+    });
+    const reply = await request(proxied.url, '/__frontend/csp');
+    expect(reply.headers['content-security-policy']).toBe(expected);
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it.each([
+    ['an absolute upstream address', () => `${upstreamOrigin}/login?next=%2F#top`, '/__frontend/login?next=%2F#top'],
+    ['a path', () => '/account', '/__frontend/account'],
+    ['a relative path', () => 'step2', '/__frontend/wizard/step2'],
+    ['another origin', () => 'https://auth.example/authorize', 'https://auth.example/authorize'],
+  ])('maps a redirect to %s', async (_name, location, expected) => {
+    serveUpstream({ '/wizard/step1': { status: 302, headers: { Location: location() } } });
+    const reply = await request(proxied.url, '/__frontend/wizard/step1');
+    expect([reply.status, reply.headers.location]).toEqual([302, expected]);
+  });
+
+  it('keeps cookies on this host and in the front end', async () => {
+    serveUpstream({
+      '/': { headers: { 'Set-Cookie': ['sid=1; Domain=127.0.0.1; Path=/; HttpOnly', 'pref=dark; domain=.example.com; path=/settings; SameSite=Lax'] } },
+    });
+    const reply = await request(proxied.url, '/__frontend/');
+    expect(reply.headers['set-cookie']).toEqual(['sid=1; Path=/__frontend/; HttpOnly', 'pref=dark; Path=/__frontend/settings; SameSite=Lax']);
+  });
+
+  it.each([
+    ['no-referrer', 'same-origin'],
+    ['strict-origin', 'strict-origin-when-cross-origin'],
+    ['origin, unknown-future-value', 'origin-when-cross-origin, unknown-future-value'],
+    ['strict-origin-when-cross-origin', 'strict-origin-when-cross-origin'],
+  ])('keeps the path in same-origin referers under Referrer-Policy %s', async (policy, expected) => {
+    serveUpstream({ '/': { headers: { 'Content-Type': 'text/css', 'Referrer-Policy': policy }, body: 'a{}' } });
+    const reply = await request(proxied.url, '/__frontend/');
+    expect(reply.headers['referrer-policy']).toBe(expected);
+  });
+
+  it.each([
+    ['/__frontend/hmr?token=a', '/hmr?token=a'],
+    ['/?token=b', '/?token=b'],
+  ])('carries a WebSocket upgrade at %s to the upstream', async (target, upstreamPath) => {
+    upgrades.length = 0;
+    const url = new URL(proxied.url);
+    const echoed = await new Promise<string>((resolve, reject) => {
+      const req = http.request({ host: url.hostname, port: url.port, path: target, headers: { Connection: 'Upgrade', Upgrade: 'websocket' }, agent: false });
+      req.on('upgrade', (_res, socket) => {
+        socket.once('data', (data: Buffer) => {
+          socket.destroy();
+          resolve(data.toString());
+        });
+        socket.write('ping');
+      });
+      req.on('response', (res) => reject(new Error(`no upgrade: ${res.statusCode}`)));
+      req.on('error', reject);
+      req.end();
+    });
+    expect(echoed).toBe('ping');
+    expect(upgrades).toEqual([{ url: upstreamPath, host: new URL(upstreamOrigin).host }]);
+  });
+});
+
+describe('absolute paths from front-end documents', () => {
+  it.each([
+    ['/src/main.ts?t=1', '/__frontend/', 307, '/__frontend/src/main.ts?t=1'],
+    ['/@vite/client', '/__frontend/src/main.ts', 307, '/__frontend/@vite/client'],
+    ['/src/main.ts', null, 404, undefined],
+    ['/src/main.ts', '/', 404, undefined],
+    ['/_expo/static/js/web/index-abc.js', '/', 200, undefined],
+  ])('%s with referer path %p -> %i', async (target, refererPath, status, location) => {
+    const headers = refererPath === null ? {} : { referer: new URL(refererPath, demo.url).href };
+    const reply = await request(demo.url, target, { headers });
+    expect([reply.status, reply.headers.location]).toEqual([status, location]);
+  });
+
+  it('ignores a front-end referer from another host', async () => {
+    const reply = await request(demo.url, '/src/main.ts', { headers: { referer: 'http://elsewhere.example/__frontend/' } });
+    expect(reply.status).toBe(404);
+  });
+});
+
+describe('when the upstream fails', () => {
+  let deadOrigin: string;
+  let hanging: http.Server;
+  let hangingOrigin: string;
+
+  beforeAll(async () => {
+    const probe = http.createServer();
+    deadOrigin = await listen(probe);
+    await closeServer(probe); // nothing listens on its port now
+    hanging = http.createServer(() => undefined); // never answers
+    hangingOrigin = await listen(hanging);
+  });
+  afterAll(() => closeServer(hanging));
+
+  it.each([
+    ['refuses the connection', () => deadOrigin, 'net::ERR_CONNECTION_REFUSED', /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/],
+    ['does not answer in time', () => hangingOrigin, 'net::ERR_TIMED_OUT', /^no response within 100 ms$/],
+  ])('reports it from a 502 document when it %s', async (_name, origin, netError, detail) => {
+    const preview = await startPreviewServer({ port: 0, startUrl: origin(), webBuildDir, demoDir, upstreamTimeoutMs: 100 });
+    try {
+      const page = await request(preview.url, '/__frontend/some/page?q=1', { headers: { accept: 'text/html', 'sec-fetch-dest': 'iframe' } });
+      expect(page.status).toBe(502);
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.text.indexOf(TAG)).toBe(page.text.indexOf('<head>') + '<head>'.length);
+
+      const posted = runInlineScripts(page.text, `${preview.url}__frontend/some/page?q=1`);
+      const report = posted.find((post) => (post.message as { type?: string }).type === 'resource-error');
+      expect(report).toEqual({
+        message: { channel: PREVIEW_MESSAGE_CHANNEL, type: 'resource-error', description: expect.any(String), url: `${origin()}/some/page?q=1` },
+        targetOrigin: new URL(preview.url).origin,
+      });
+      const description = (report?.message as { description: string }).description;
+      expect(description.startsWith(`${netError} (`) && description.endsWith(')')).toBe(true);
+      expect(description.slice(netError.length + 2, -1)).toMatch(detail);
+
+      const script = await request(preview.url, '/__frontend/main.js', { headers: { accept: '*/*', 'sec-fetch-dest': 'script' } });
+      expect(script.status).toBe(502);
+      expect(script.headers['content-type']).toContain('text/plain');
+      expect(script.text).toContain(netError);
+    } finally {
+      await preview.close();
+    }
+  });
+});
+
+describe('listening', () => {
+  it('rejects with EADDRINUSE when the port is taken', async () => {
+    const taken = new URL(demo.url).port;
+    await expect(startPreviewServer({ port: Number(taken), startUrl: null, webBuildDir, demoDir })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+
+  it('refuses WebSocket upgrades when there is no upstream', async () => {
+    const url = new URL(demo.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: url.hostname, port: url.port, path: '/', headers: { Connection: 'Upgrade', Upgrade: 'websocket' }, agent: false });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('upgrade', (_res, socket) => {
+        socket.destroy();
+        reject(new Error('upgraded'));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(404);
+  });
+});
