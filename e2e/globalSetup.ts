@@ -1,0 +1,17 @@
+import { ensureWebBuild } from '../preview/webBuild';
+import { findChromium } from './helpers/chromium';
+import { WEB_BUILD_ENV } from './helpers/webBuild';
+
+/** Runs once before all files: fails fast without a browser, and builds the app once. */
+export default async function globalSetup(): Promise<void> {
+  try {
+    findChromium();
+  } catch (error) {
+    // One line, without a stack trace pointing into this file.
+    const failure = new Error(error instanceof Error ? error.message : String(error));
+    failure.stack = failure.message;
+    throw failure;
+  }
+  // Workers inherit the environment, so none of them builds again.
+  process.env[WEB_BUILD_ENV] = await ensureWebBuild();
+}

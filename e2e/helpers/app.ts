@@ -1,0 +1,152 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+
+import { startPreviewServer, type PreviewServer } from '../../preview/server';
+import { launchChromium } from './chromium';
+import { startFixtureServer, type FixtureServer } from './fixtureServer';
+import { webBuildDir } from './webBuild';
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+export const APP_TITLE = 'Quendle ID Generator';
+export const LOADING_TITLE = 'Ładowanie...';
+const WEB_VIEW_ERROR = 'WebView error: ';
+const DEMO_DIR = join(__dirname, '..', '..', 'demo');
+
+/** What the fixture pages and the page script put on the page's window. */
+export interface PageWindow {
+  FlutterApp: { postMessage(text: string): void };
+  probeClicks: { x: number; y: number }[];
+}
+
+/** The loading bar as drawn: `fill` is the fill's share of the bar's width, null when there is none. */
+export interface BarReading {
+  readonly fill: number | null;
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One app tab and what it wrote to the console. */
+export class AppScreen {
+  readonly consoleLines: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (message) => this.consoleLines.push(message.text()));
+  }
+
+  get titleBar(): Locator {
+    return this.page.getByTestId('title-bar');
+  }
+
+  get titleText(): Locator {
+    return this.page.getByTestId('title-text');
+  }
+
+  get reloadButton(): Locator {
+    return this.page.getByRole('button', { name: 'Reload' });
+  }
+
+  async title(): Promise<string> {
+    return (await this.titleText.textContent()) ?? '';
+  }
+
+  /** Reads bar and fill in one go, so that they always belong to the same frame. */
+  bar(): Promise<BarReading | null> {
+    return this.page.evaluate(() => {
+      const bar = document.querySelector('[data-testid="loading-bar"]');
+      if (bar === null) return null;
+      const box = bar.getBoundingClientRect();
+      const fill = bar.querySelector('[data-testid="loading-bar-fill"]');
+      return {
+        fill: fill === null ? null : fill.getBoundingClientRect().width / box.width,
+        top: box.top,
+        left: box.left,
+        width: box.width,
+        height: box.height,
+      };
+    });
+  }
+
+  /** The document inside the web view. */
+  async webPage(): Promise<Frame> {
+    const handle = await this.page.getByTestId('generator-webview').locator('iframe').elementHandle();
+    const frame = await handle?.contentFrame();
+    if (!frame) throw new Error('the web view has no document');
+    return frame;
+  }
+
+  /** Posts through the bridge from inside the page, in order, in one task. */
+  async post(...texts: string[]): Promise<void> {
+    const frame = await this.webPage();
+    await frame.waitForFunction(() => typeof (window as unknown as Partial<PageWindow>).FlutterApp?.postMessage === 'function');
+    await frame.evaluate((all) => {
+      const bridge = (window as unknown as PageWindow).FlutterApp;
+      for (const text of all) bridge.postMessage(text);
+    }, texts);
+  }
+
+  webViewErrors(): string[] {
+    return this.consoleLines.filter((line) => line.startsWith(WEB_VIEW_ERROR));
+  }
+}
+
+export interface OpenOptions {
+  /** The fixture path that the front end's start address serves. */
+  readonly home?: string;
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+export interface AppHarness {
+  /** The fixture server behind the front end (not there for the demo). */
+  readonly fixtures: FixtureServer;
+  /** Opens the app in a fresh browser context; it is closed after the test. */
+  open(options?: OpenOptions): Promise<AppScreen>;
+}
+
+/**
+ * Registers the hooks for one test file: its own fixture server (unless the demo is the
+ * front end), preview server and browser, closed after the file's last test.
+ */
+export function setUpAppHarness(frontEnd: 'fixtures' | 'demo'): AppHarness {
+  let fixtures: FixtureServer | null = null;
+  let preview: PreviewServer | null = null;
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    const buildDir = await webBuildDir();
+    if (frontEnd === 'fixtures') fixtures = await startFixtureServer();
+    preview = await startPreviewServer({ port: 0, startUrl: fixtures?.origin ?? null, webBuildDir: buildDir, demoDir: DEMO_DIR });
+    browser = await launchChromium();
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+    fixtures?.releaseAll();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+    await fixtures?.close();
+  });
+
+  return {
+    get fixtures() {
+      if (fixtures === null) throw new Error('this harness has no fixture server');
+      return fixtures;
+    },
+    async open({ home = '/probe.html', viewport = PHONE_VIEWPORT } = {}) {
+      if (browser === null || preview === null) throw new Error('the harness is not started');
+      fixtures?.setHome(home);
+      const context = await browser.newContext({ viewport });
+      contexts.push(context);
+      const screen = new AppScreen(await context.newPage());
+      // Not 'load': that waits for the web view's page, which a test may be holding.
+      await screen.page.goto(preview.url, { waitUntil: 'domcontentloaded' });
+      await screen.titleText.waitFor();
+      return screen;
+    },
+  };
+}

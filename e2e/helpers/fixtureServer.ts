@@ -1,0 +1,160 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { basename, extname, join } from 'node:path';
+
+const FIXTURE_DIR = join(__dirname, '..', 'fixtures');
+
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+const ARRIVAL_TIMEOUT_MS = 10_000;
+
+/** A request held open until the test lets it go. */
+export interface Gate {
+  /** Settles once the held request has arrived; fails if it does not come in time. */
+  reached(): Promise<void>;
+  release(): void;
+}
+
+interface ArmedGate extends Gate {
+  arrive(): void;
+  readonly released: Promise<void>;
+}
+
+export interface FixtureServer {
+  readonly origin: string;
+  /** What `/` serves, e.g. '/probe.html' or '/visit'. */
+  setHome(path: string): void;
+  /** Holds the next request for `path` (as the page asks for it, e.g. '/pixel/probe.png'). */
+  hold(path: string): Gate;
+  /** How many '/visit' pages have been served, each numbered in its title. */
+  visits(): number;
+  /** Lets every held request go and forgets unused holds, so that none leaks into the next test. */
+  releaseAll(): void;
+  close(): Promise<void>;
+}
+
+function createGate(path: string): ArmedGate {
+  let arrive = () => {};
+  let release = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const reached = async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no request for ${path} within ${ARRIVAL_TIMEOUT_MS} ms`)), ARRIVAL_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([arrived, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return { reached, released, arrive, release };
+}
+
+// Numbered so that every load of it is told apart by the title it posts.
+function visitPage(visit: number): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><title>Visit ${visit}</title></head>
+<body style="margin:0;background:#223">
+<p style="margin:80px 16px;color:#fff">Visit ${visit}</p>
+<img src="pixel/visit.png" alt="">
+<script>
+window.addEventListener('load', function () { window.FlutterApp.postMessage('title:Visit ${visit}'); });
+</script>
+</body></html>`;
+}
+
+/** Serves e2e/fixtures and a few dynamic routes on 127.0.0.1 at a free port. */
+export async function startFixtureServer(): Promise<FixtureServer> {
+  let home = '/probe.html';
+  let visits = 0;
+  const gates = new Map<string, ArmedGate[]>();
+  const held = new Set<ArmedGate>();
+
+  async function serve(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (path === '/visit') {
+      visits += 1;
+      send(res, 200, CONTENT_TYPES['.html'], visitPage(visits));
+      return;
+    }
+    if (/^\/pixel\/[\w-]+\.png$/.test(path)) {
+      send(res, 200, 'image/png', PIXEL_PNG);
+      return;
+    }
+    if (/^\/reset\/[\w-]+\.png$/.test(path)) {
+      req.socket.destroy(); // a network failure rather than an HTTP error
+      return;
+    }
+    const type = CONTENT_TYPES[extname(path)];
+    if (type !== undefined && path === `/${basename(path)}`) {
+      try {
+        send(res, 200, type, await readFile(join(FIXTURE_DIR, basename(path))));
+      } catch {
+        send(res, 404, 'text/plain', 'not found');
+      }
+      return;
+    }
+    send(res, 404, 'text/plain', 'not found');
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname === '/' ? home : url.pathname;
+    const gate = gates.get(url.pathname)?.shift();
+    void (async () => {
+      if (gate !== undefined) {
+        held.add(gate);
+        gate.arrive();
+        await gate.released;
+        held.delete(gate);
+      }
+      if (!res.destroyed) await serve(path, req, res);
+    })();
+  });
+
+  function releaseAll(): void {
+    gates.clear();
+    for (const gate of held) gate.release();
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    setHome: (path) => {
+      home = path;
+    },
+    hold: (path) => {
+      const gate = createGate(path);
+      gates.set(path, [...(gates.get(path) ?? []), gate]);
+      return gate;
+    },
+    visits: () => visits,
+    releaseAll,
+    close: async () => {
+      releaseAll();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}

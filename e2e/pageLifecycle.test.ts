@@ -1,0 +1,127 @@
+import { APP_TITLE, LOADING_TITLE, PHONE_VIEWPORT, setUpAppHarness, type AppScreen } from './helpers/app';
+import { eventually } from './helpers/eventually';
+
+const harness = setUpAppHarness('fixtures');
+
+async function expectTitle(app: AppScreen, title: string): Promise<void> {
+  await eventually(async () => expect(await app.title()).toBe(title));
+}
+
+async function expectBarGone(app: AppScreen): Promise<void> {
+  await eventually(async () => expect(await app.bar()).toBeNull());
+}
+
+describe('the app shell', () => {
+  it('names its document after the app', async () => {
+    const app = await harness.open();
+    expect(await app.page.title()).toBe(APP_TITLE);
+  });
+});
+
+describe('a page load', () => {
+  it('shows the app title first, then the loading title, then the title the page posts', async () => {
+    const documentGate = harness.fixtures.hold('/');
+    const imageGate = harness.fixtures.hold('/pixel/probe.png');
+    const app = await harness.open();
+
+    // The front end has been asked for but has not answered: nothing has started yet.
+    await documentGate.reached();
+    expect(await app.title()).toBe(APP_TITLE);
+    expect(await app.bar()).toMatchObject({ fill: null });
+
+    documentGate.release();
+    await expectTitle(app, LOADING_TITLE);
+    expect(await app.bar()).not.toBeNull();
+
+    await imageGate.reached();
+    imageGate.release();
+    await expectTitle(app, 'Probe page');
+    await expectBarGone(app);
+  });
+
+  it('keeps a white 3 px bar across the top while the page loads, and drops it once loaded', async () => {
+    const imageGate = harness.fixtures.hold('/pixel/probe.png');
+    const app = await harness.open();
+    await imageGate.reached();
+
+    // Parsed but for its image: the page has reported 70 % and nothing more can end the load.
+    await eventually(async () => expect((await app.bar())?.fill).toBeCloseTo(0.7, 2));
+    expect(await app.bar()).toMatchObject({ top: 0, left: 0, width: PHONE_VIEWPORT.width, height: 3 });
+    const fillColor = await app.page.getByTestId('loading-bar-fill').evaluate((fill) => getComputedStyle(fill).backgroundColor);
+    expect(fillColor).toBe('rgb(255, 255, 255)');
+
+    imageGate.release();
+    await expectBarGone(app);
+  });
+});
+
+describe('the reload button', () => {
+  it('starts a new load of the page on every press', async () => {
+    const app = await harness.open({ home: '/visit' });
+    const first = harness.fixtures.visits();
+    await expectTitle(app, `Visit ${first}`);
+
+    for (let visit = first + 1; visit <= first + 3; visit++) {
+      const imageGate = harness.fixtures.hold('/pixel/visit.png');
+      await app.reloadButton.click();
+      await imageGate.reached();
+      await expectTitle(app, LOADING_TITLE);
+      expect(await app.bar()).not.toBeNull();
+      imageGate.release();
+      await expectTitle(app, `Visit ${visit}`);
+      await expectBarGone(app);
+    }
+  });
+
+  it('reloads a page that is still loading', async () => {
+    const stuck = harness.fixtures.hold('/pixel/visit.png');
+    const app = await harness.open({ home: '/visit' });
+    await stuck.reached();
+    await expectTitle(app, LOADING_TITLE);
+    const next = harness.fixtures.visits() + 1;
+
+    await app.reloadButton.click();
+    await expectTitle(app, `Visit ${next}`);
+    await expectBarGone(app);
+    stuck.release();
+  });
+});
+
+describe('a failed resource', () => {
+  // Loads an image that cannot be had from inside the page, and waits for the app's line about it.
+  async function failImage(app: AppScreen, src: string): Promise<void> {
+    const page = await app.webPage();
+    await page.evaluate((address) => {
+      const image = document.createElement('img');
+      image.src = address;
+      document.body.append(image);
+    }, src);
+    await eventually(() => expect(app.webViewErrors().at(-1)).toContain(src));
+  }
+
+  it.each([
+    ['answers 404', 'missing-1.png', 'missing-2.png'],
+    ['drops its connection', 'reset/first.png', 'reset/second.png'],
+  ])('logs one line for an image that %s and changes nothing else', async (_, whileLoading, afterLoading) => {
+    const imageGate = harness.fixtures.hold('/pixel/probe.png');
+    const app = await harness.open();
+    await imageGate.reached();
+    await app.post('title:Before the error', 'progress:0.25');
+    await eventually(async () => expect((await app.bar())?.fill).toBeCloseTo(0.25, 2));
+
+    await failImage(app, whileLoading);
+    expect(await app.title()).toBe('Before the error');
+    expect((await app.bar())?.fill).toBeCloseTo(0.25, 2);
+
+    imageGate.release();
+    await expectTitle(app, 'Probe page');
+    await expectBarGone(app);
+
+    await failImage(app, afterLoading);
+    expect(await app.title()).toBe('Probe page');
+    expect(await app.bar()).toBeNull();
+
+    // A second line for the first failure would sit between the two.
+    expect(app.webViewErrors()).toEqual([expect.stringContaining(whileLoading), expect.stringContaining(afterLoading)]);
+  });
+});

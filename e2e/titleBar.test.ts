@@ -1,0 +1,154 @@
+import type { Locator } from 'playwright-core';
+
+import { PHONE_VIEWPORT, setUpAppHarness, type AppScreen, type PageWindow } from './helpers/app';
+import { eventually } from './helpers/eventually';
+
+const harness = setUpAppHarness('fixtures');
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not on screen');
+  return found;
+}
+
+// The event icon carries no label of its own: it is the bar's first item.
+const eventIcon = (app: AppScreen) => app.titleBar.locator(':scope > *').first();
+
+async function openLoaded(viewport: { width: number; height: number } = PHONE_VIEWPORT): Promise<AppScreen> {
+  const app = await harness.open({ viewport });
+  await eventually(async () => {
+    expect(await app.title()).toBe('Probe page');
+    expect(await app.bar()).toBeNull();
+  });
+  return app;
+}
+
+/**
+ * How this browser reports the given background and shadow: it rounds alpha to 8 bits and
+ * prints the shortest decimal for it, so black at 179/255 reads back as "0.7".
+ */
+function computedAs(app: AppScreen, declared: { background: string; shadow: string }): Promise<{ background: string; shadow: string }> {
+  return app.page.evaluate(({ background, shadow }) => {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = background;
+    probe.style.boxShadow = shadow;
+    document.body.append(probe);
+    const style = getComputedStyle(probe);
+    const computed = { background: style.backgroundColor, shadow: style.boxShadow };
+    probe.remove();
+    return computed;
+  }, declared);
+}
+
+async function showTitle(app: AppScreen, title: string, shown = title): Promise<void> {
+  await app.post(`title:${title}`);
+  await eventually(async () => expect(await app.title()).toBe(shown));
+}
+
+describe('the title bar', () => {
+  it.each([
+    ['a large phone', PHONE_VIEWPORT],
+    ['a small phone', { width: 360, height: 740 }],
+  ])('floats 8 px from the top and 16 px from each side of %s', async (_, viewport) => {
+    const app = await openLoaded(viewport);
+    const bar = await box(app.titleBar);
+    expect(bar.y).toBeCloseTo(8, 1);
+    expect(bar.x).toBeCloseTo(16, 1);
+    expect(viewport.width - (bar.x + bar.width)).toBeCloseTo(16, 1);
+  });
+
+  it('is rounded, translucent black with a soft shadow, and writes in white 14 px medium', async () => {
+    const app = await openLoaded();
+    const look = await app.titleBar.evaluate((bar) => {
+      const style = getComputedStyle(bar);
+      return {
+        radius: [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius, style.borderBottomRightRadius],
+        background: style.backgroundColor,
+        shadow: style.boxShadow,
+      };
+    });
+    expect(look).toEqual({
+      radius: ['25px', '25px', '25px', '25px'],
+      ...(await computedAs(app, { background: `rgba(0, 0, 0, ${179 / 255})`, shadow: `0 2px 10px rgba(0, 0, 0, ${77 / 255})` })),
+    });
+
+    const text = await app.titleText.evaluate((title) => {
+      const style = getComputedStyle(title);
+      return { color: style.color, fontSize: style.fontSize, fontWeight: style.fontWeight };
+    });
+    expect(text).toEqual({ color: 'rgb(255, 255, 255)', fontSize: '14px', fontWeight: '500' });
+    expect(await eventIcon(app).evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(255, 255, 255)');
+  });
+
+  it('holds the icon, then the title, then the reload button, in a row', async () => {
+    const app = await openLoaded();
+    const [icon, title, button, bar] = await Promise.all([eventIcon(app), app.titleText, app.reloadButton, app.titleBar].map(box));
+    expect(icon.x + icon.width).toBeLessThanOrEqual(title.x);
+    expect(title.x + title.width).toBeLessThanOrEqual(button.x);
+    expect(button.x + button.width).toBeLessThanOrEqual(bar.x + bar.width);
+  });
+});
+
+describe('clicks around the title bar', () => {
+  it('reach the page beside the bars, and not through the title bar itself', async () => {
+    // Held loading, so the loading bar is up as well.
+    const imageGate = harness.fixtures.hold('/pixel/probe.png');
+    const app = await harness.open();
+    await imageGate.reached();
+    await eventually(async () => expect(await app.bar()).not.toBeNull());
+    const bar = await box(app.titleBar);
+    const middle = Math.round(bar.y + bar.height / 2);
+
+    const beside = [
+      { x: 8, y: middle },
+      { x: PHONE_VIEWPORT.width - 8, y: middle },
+      { x: 200, y: 1 }, // on the loading bar
+    ];
+    const onBar = [
+      { x: Math.round(bar.x + bar.width / 2), y: middle },
+      { x: Math.round(bar.x + 6), y: middle },
+    ];
+    const fence = { x: 8, y: middle + 2 };
+    for (const point of [...beside, ...onBar, fence]) await app.page.mouse.click(point.x, point.y);
+
+    const page = await app.webPage();
+    // The last click beside the bar comes after those on it, so they had their chance.
+    await eventually(async () => {
+      const clicks = await page.evaluate(() => (window as unknown as PageWindow).probeClicks);
+      expect(clicks).toEqual([...beside, fence]);
+    });
+    imageGate.release();
+  });
+});
+
+describe('titles that do not fit', () => {
+  it('cuts a very long title with an ellipsis on one line, leaving the icon and button in place', async () => {
+    const app = await openLoaded();
+    const before = await Promise.all([eventIcon(app), app.reloadButton, app.titleBar, app.titleText].map(box));
+
+    const long = 'A very long title that cannot possibly fit into the bar '.repeat(8).trim();
+    await showTitle(app, long);
+
+    const after = await Promise.all([eventIcon(app), app.reloadButton, app.titleBar, app.titleText].map(box));
+    expect(after).toEqual(before);
+    const overflow = await app.titleText.evaluate((title) => ({
+      cut: title.scrollWidth > title.clientWidth,
+      textOverflow: getComputedStyle(title).textOverflow,
+      whiteSpace: getComputedStyle(title).whiteSpace,
+    }));
+    expect(overflow).toEqual({ cut: true, textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
+  });
+
+  it.each([
+    ['\n', 'a line feed'],
+    ['\r\n', 'a carriage return and line feed'],
+  ])('shows only the first line of a title with %j (%s) in it', async (lineBreak) => {
+    const app = await openLoaded();
+    const oneLine = await box(app.titleText);
+
+    await app.post(`title:First line${lineBreak}Second line`);
+    await eventually(async () => expect(await app.title()).toMatch(/^First line/));
+    expect(await app.title()).not.toContain('Second');
+    expect((await box(app.titleText)).height).toBe(oneLine.height);
+  });
+});
