@@ -1,0 +1,65 @@
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { startPreviewServer, type PreviewServer } from '../preview/server';
+import { LOADING_TITLE, PHONE_VIEWPORT } from './helpers/app';
+import { launchChromium } from './helpers/chromium';
+import { eventually } from './helpers/eventually';
+import { webBuildDir } from './helpers/webBuild';
+
+/** A loopback port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (typeof address !== 'object' || address === null) throw new Error('no port');
+  return address.port;
+}
+
+let preview: PreviewServer;
+let browser: Browser;
+let port: number;
+
+beforeAll(async () => {
+  port = await closedPort();
+  preview = await startPreviewServer({
+    port: 0,
+    startUrl: `http://127.0.0.1:${port}`,
+    webBuildDir: await webBuildDir(),
+    demoDir: join(__dirname, '..', 'demo'),
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.close();
+});
+
+describe('a front end that cannot be reached', () => {
+  it('logs one web view error with the reason and leaves the overlay to the load events', async () => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await page.goto(preview.url, { waitUntil: 'domcontentloaded' });
+
+      await eventually(() => {
+        expect(lines.filter((line) => line.startsWith('WebView error: '))).toEqual([
+          `WebView error: net::ERR_CONNECTION_REFUSED (connect ECONNREFUSED 127.0.0.1:${port})`,
+        ]);
+      });
+      // The failure document still finishes loading; the title stays as page start left it.
+      await eventually(async () => expect(await page.getByTestId('loading-bar').count()).toBe(0));
+      expect(await page.getByTestId('title-text').textContent()).toBe(LOADING_TITLE);
+      // The reload button stays usable and tries again.
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await eventually(() => expect(lines.filter((line) => line.startsWith('WebView error: '))).toHaveLength(2));
+    } finally {
+      await context.close();
+    }
+  });
+});
