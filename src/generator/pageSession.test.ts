@@ -4,7 +4,7 @@ import type { JavaScriptChannelHandler, LoadRequest } from '../webview/WebViewCo
 import { initialPageState, type PageState } from './pageState';
 import { createPageSession } from './pageSession';
 
-registerWebViewPlatform(() => ({ name: 'stand-in', Element: () => null }), 'stand-in');
+registerWebViewPlatform(() => ({ Element: () => null }), 'stand-in');
 
 const START = 'https://id.quendle.app';
 

@@ -101,7 +101,7 @@ export function createWebViewPlatform(): WebViewPlatform {
           <WebView
             key={generation}
             ref={webView}
-            source={{ uri: source.uri, method: source.method, headers: source.headers }}
+            source={source}
             // The colour is painted by the view behind; the web view stays transparent.
             style={styles.transparent}
             containerStyle={styles.fill}
@@ -140,7 +140,7 @@ export function createWebViewPlatform(): WebViewPlatform {
     );
   }
 
-  return { name: WEB_VIEW_PACKAGE, Element: AndroidWebView };
+  return { Element: AndroidWebView };
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,6 @@ import { argbToCss } from '../app/color';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import { PREVIEW_MESSAGE_CHANNEL, previewPathFor, type PreviewPageMessage } from './previewProtocol';
 import { originOf } from './sourceOrigin';
-import type { LoadRequest } from './WebViewController';
 
 /**
  * The browser preview's web view: an iframe on the app's own origin. The preview server
@@ -18,7 +17,7 @@ export function createWebViewPlatform(): WebViewPlatform {
   if (typeof window === 'undefined' || typeof document === 'undefined') {
     throw new Error('the browser web view needs a DOM');
   }
-  return { name: WEB_VIEW_PACKAGE, Element: BrowserWebView };
+  return { Element: BrowserWebView };
 }
 
 function isPageMessage(data: unknown): data is PreviewPageMessage {
@@ -36,14 +35,15 @@ function hasPageScript(frame: HTMLIFrameElement): boolean {
 function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const configuration = useSyncExternalStore(controller.subscribe, () => controller.getConfiguration());
   const frame = useRef<HTMLIFrameElement>(null);
-  const loaded = useRef<LoadRequest | null>(null);
+  // The proxied front end stands in for the loaded address, so its posts count as that origin's.
+  const loadedOrigin = useRef<string | null>(null);
   const [src, setSrc] = useState<string | null>(null);
 
   useEffect(
     () =>
       controller.attach({
         load: (request) => {
-          loaded.current = request;
+          loadedOrigin.current = originOf(request.uri);
           const path = previewPathFor(request.uri);
           // Setting the same address again must still load it, as on Android.
           if (frame.current && frame.current.getAttribute('src') === path) frame.current.src = path;
@@ -84,9 +84,8 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           delegate?.onWebResourceError?.({ description: String(data.description), url: String(data.url), isForMainFrame: false });
           break;
         case 'bridge':
-          // The preview serves the front end in place of the loaded address's origin.
           if (typeof data.text === 'string' && typeof data.name === 'string') {
-            channels.get(data.name)?.({ message: data.text, sourceOrigin: originOf(loaded.current?.uri) });
+            channels.get(data.name)?.({ message: data.text, sourceOrigin: loadedOrigin.current });
           }
           break;
       }

@@ -1,7 +1,7 @@
 import { registerWebViewPlatform } from './platform';
 import { WebViewController, type WebViewHost } from './WebViewController';
 
-registerWebViewPlatform(() => ({ name: 'stand-in', Element: () => null }), 'stand-in');
+registerWebViewPlatform(() => ({ Element: () => null }), 'stand-in');
 
 function recordingHost(calls: string[]): WebViewHost {
   return {

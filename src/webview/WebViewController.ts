@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 
 import type { NavigationDelegate } from './NavigationDelegate';
-import { requireWebViewPlatform, type WebViewPlatform } from './platform';
+import { requireWebViewPlatform } from './platform';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -51,7 +51,6 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
  * operation returns a promise that the caller may ignore.
  */
 export class WebViewController {
-  readonly platform: WebViewPlatform;
   /** Stable, so that a re-render never remounts the web view. */
   readonly element: ReactElement;
 
@@ -67,8 +66,7 @@ export class WebViewController {
   private lastLoad: LoadRequest | null = null;
 
   constructor() {
-    this.platform = requireWebViewPlatform();
-    this.element = createElement(this.platform.Element, { controller: this, testID: 'generator-webview' });
+    this.element = createElement(requireWebViewPlatform().Element, { controller: this, testID: 'generator-webview' });
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {

@@ -43,7 +43,7 @@ describe('web view platform registration', () => {
   it('lets controllers use the implementation once it is registered', () => {
     const { platform, controller } = freshModules();
     const Element = () => null;
-    platform.registerWebViewPlatform(() => ({ name: 'stand-in', Element }), 'stand-in');
+    platform.registerWebViewPlatform(() => ({ Element }), 'stand-in');
     expect(new controller.WebViewController().element.type).toBe(Element);
     expect(log).not.toHaveBeenCalled();
   });

@@ -10,7 +10,6 @@ export interface PlatformWebViewProps {
 
 /** The engine behind every web view of the process. */
 export interface WebViewPlatform {
-  readonly name: string;
   readonly Element: ComponentType<PlatformWebViewProps>;
 }
 
