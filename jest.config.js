@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.tsx'],
   reporters: ['default', '<rootDir>/scripts/countReporter.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/web-build/', '/android/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/web-build/', '<rootDir>/android/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-native-paper|react-native-safe-area-context|@material/material-color-utilities))',
   ],

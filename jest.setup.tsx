@@ -13,12 +13,22 @@ jest.mock('react-native-webview', () => {
   type MockProps = Record<string, unknown>;
   const reload = jest.fn();
   const mount = jest.fn();
-  const WebView = forwardRef<{ reload: () => void }, MockProps>(function WebView(props, ref) {
-    useImperativeHandle(ref, () => ({ reload: () => reload(props) }), [props]);
+  const injectJavaScript = jest.fn();
+  const goBack = jest.fn();
+  const WebView = forwardRef<{ reload: () => void; injectJavaScript: jest.Mock; goBack: jest.Mock }, MockProps>(function WebView(props, ref) {
+    useImperativeHandle(ref, () => ({ reload: () => reload(props), injectJavaScript, goBack }), [props]);
     useEffect(() => {
       mount();
     }, []);
     return createElement('RNCWebView', props);
   });
-  return { __esModule: true, default: WebView, WebView, mockReload: reload, mockMount: mount };
+  return {
+    __esModule: true,
+    default: WebView,
+    WebView,
+    mockReload: reload,
+    mockMount: mount,
+    mockInjectJavaScript: injectJavaScript,
+    mockGoBack: goBack,
+  };
 });

@@ -10,7 +10,12 @@ import { registerWebViewPlatform } from '../webview/platform';
 
 registerWebViewPlatform(createWebViewPlatform, WEB_VIEW_PACKAGE);
 
-export const webViewMock = jest.requireMock<{ mockReload: jest.Mock; mockMount: jest.Mock }>('react-native-webview');
+export const webViewMock = jest.requireMock<{
+  mockReload: jest.Mock;
+  mockMount: jest.Mock;
+  mockInjectJavaScript: jest.Mock;
+  mockGoBack: jest.Mock;
+}>('react-native-webview');
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -11,10 +11,11 @@ import type {
 
 import { argbToCss } from '../app/color';
 import { debugLog } from './debugLog';
-import { androidPageScript, readChannelPost } from './pageScript';
+import { androidPageScript, EXIT_FULLSCREEN_SCRIPT, readChannelPost, readFullscreenReport } from './pageScript';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import { MAX_RESTARTS, takeRestart } from './restartBudget';
 import { originOf } from './sourceOrigin';
+import { useFullscreenBack } from './useFullscreenBack';
 import type { LoadRequest } from './WebViewController';
 
 // The library shows its own error and loading views; the app shows nothing of its own.
@@ -37,6 +38,8 @@ export function createWebViewPlatform(): WebViewPlatform {
     // A new key recreates the native view after its renderer has died.
     const [generation, setGeneration] = useState(0);
     const restarts = useRef<number[]>([]);
+    const exitFullscreen = useCallback(() => webView.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT), []);
+    const fullscreen = useFullscreenBack(exitFullscreen);
 
     useEffect(
       () =>
@@ -48,7 +51,15 @@ export function createWebViewPlatform(): WebViewPlatform {
     );
 
     const delegate = configuration.navigationDelegate;
-    const onLoadStart = useCallback((event: WebViewNavigationEvent) => delegate?.onPageStarted?.(event.nativeEvent.url), [delegate]);
+    const { report: reportFullscreen, reset: resetFullscreen } = fullscreen;
+    const onLoadStart = useCallback(
+      (event: WebViewNavigationEvent) => {
+        // A new document starts out of full-screen; history updates of the same one do not.
+        if (event.nativeEvent.loading) resetFullscreen();
+        delegate?.onPageStarted?.(event.nativeEvent.url);
+      },
+      [delegate, resetFullscreen],
+    );
     const onLoad = useCallback((event: WebViewNavigationEvent) => delegate?.onPageFinished?.(event.nativeEvent.url), [delegate]);
     const onLoadProgress = useCallback(
       (event: WebViewProgressEvent) => delegate?.onProgress?.(Math.round(event.nativeEvent.progress * 100)),
@@ -71,17 +82,23 @@ export function createWebViewPlatform(): WebViewPlatform {
     const pageScript = useMemo(() => androidPageScript([...channels.keys()]), [channels]);
     const onMessage = useCallback(
       (event: WebViewMessageEvent) => {
+        const fullscreenNow = readFullscreenReport(event.nativeEvent.data);
+        if (fullscreenNow !== null) {
+          reportFullscreen(fullscreenNow);
+          return;
+        }
         const post = readChannelPost(event.nativeEvent.data);
         if (post === null) return;
         channels.get(post.channel)?.({ message: post.text, sourceOrigin: originOf(event.nativeEvent.url) });
       },
-      [channels],
+      [channels, reportFullscreen],
     );
 
     const onRenderProcessGone = useCallback((event: WebViewRenderProcessGoneEvent) => {
       const cause = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
       const { allowed, history } = takeRestart(restarts.current, Date.now());
       restarts.current = history;
+      resetFullscreen();
       if (!allowed) {
         debugLog(`WebView renderer ${cause}; not restarting it again (${MAX_RESTARTS} restarts within a minute)`);
         return;
@@ -89,7 +106,7 @@ export function createWebViewPlatform(): WebViewPlatform {
       debugLog(`WebView renderer ${cause}; recreating the web view (restart ${history.length} of ${MAX_RESTARTS} a minute)`);
       setSource((current) => current ?? controller.getLastLoadRequest());
       setGeneration((value) => value + 1);
-    }, [controller]);
+    }, [controller, resetFullscreen]);
 
     const scripts = configuration.javaScriptMode === 'unrestricted';
     return (
@@ -115,6 +132,9 @@ export function createWebViewPlatform(): WebViewPlatform {
             setBuiltInZoomControls
             setDisplayZoomControls={false}
             allowsFullscreenVideo
+            // chrome://inspect for the page in development builds only; release builds
+            // must not expose the page to a debugger.
+            webviewDebuggingEnabled={__DEV__}
             geolocationEnabled={false}
             allowFileAccess={false}
             allowFileAccessFromFileURLs={false}

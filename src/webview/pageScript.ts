@@ -45,7 +45,7 @@ export function androidPageScript(channelNames: readonly string[]): string {
     var post = {}; post[${JSON.stringify(CHANNEL_MESSAGE_KEY)}] = name; post.text = text;
     window.ReactNativeWebView.postMessage(JSON.stringify(post));
   }`,
-  )}
+  )}${fullscreenReporter()}
 })();
 true;`;
 }
@@ -62,6 +62,43 @@ export function readChannelPost(data: string): ChannelPost | null {
   const channel = (value as Record<string, unknown>)[CHANNEL_MESSAGE_KEY];
   const text = (value as Record<string, unknown>).text;
   return typeof channel === 'string' && typeof text === 'string' ? { channel, text } : null;
+}
+
+/**
+ * Marks the page script's full-screen report. It travels beside the channel posts, never
+ * through FlutterApp, so no bridge text can be taken for it.
+ */
+export const FULLSCREEN_MESSAGE_KEY = '__quendleFullscreen';
+
+/** What the app injects to take the page out of full-screen; a no-op when it is not. */
+export const EXIT_FULLSCREEN_SCRIPT = 'if (document.fullscreenElement) document.exitFullscreen();\ntrue;';
+
+/** Android: tells the app whenever the document enters or leaves full-screen. */
+function fullscreenReporter(): string {
+  const key = JSON.stringify(FULLSCREEN_MESSAGE_KEY);
+  return `
+  var doc = window.document;
+  if (doc && !doc.__quendleFullscreenReporter) {
+    Object.defineProperty(doc, '__quendleFullscreenReporter', { value: true });
+    doc.addEventListener('fullscreenchange', function () {
+      if (!window.ReactNativeWebView) return;
+      var report = {}; report[${key}] = doc.fullscreenElement != null;
+      window.ReactNativeWebView.postMessage(JSON.stringify(report));
+    });
+  }`;
+}
+
+/** Reads a full-screen report of the Android page script; null for any other post. */
+export function readFullscreenReport(data: string): boolean | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const fullscreen = (value as Record<string, unknown>)[FULLSCREEN_MESSAGE_KEY];
+  return typeof fullscreen === 'boolean' ? fullscreen : null;
 }
 
 /**

@@ -1,0 +1,85 @@
+import type { Frame, Page } from 'playwright-core';
+
+import { androidPageScript, EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_MESSAGE_KEY } from '../src/webview/pageScript';
+import { setUpAppHarness } from './helpers/app';
+import { launchChromium } from './helpers/chromium';
+import { eventually } from './helpers/eventually';
+
+const harness = setUpAppHarness('fixtures');
+
+const fullscreenId = (target: Page | Frame) => target.evaluate(() => document.fullscreenElement?.id ?? null);
+const fullscreenTag = (target: Page | Frame) => target.evaluate(() => document.fullscreenElement?.tagName ?? null);
+
+describe('full-screen content in the preview', () => {
+  it('shows the page full-screen from a tap, and the exit the back action sends leaves it with the app as it was', async () => {
+    const app = await harness.open({ home: '/fullscreen.html' });
+    await eventually(async () => expect(await app.title()).toBe('Full-screen page'));
+    const page = await app.webPage();
+    await page.evaluate(() => ((window as unknown as { marked: boolean }).marked = true));
+
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await eventually(async () => expect(await fullscreenId(page)).toBe('player'));
+    // The web view itself is what the app's document shows full-screen.
+    expect(await fullscreenTag(app.page)).toBe('IFRAME');
+
+    await page.evaluate(EXIT_FULLSCREEN_SCRIPT);
+    await eventually(async () => expect(await fullscreenId(page)).toBeNull());
+    expect(await fullscreenTag(app.page)).toBeNull();
+    await eventually(async () =>
+      expect(await page.evaluate(() => (window as unknown as { fullscreenChanges: unknown[] }).fullscreenChanges)).toEqual(['player', null]),
+    );
+    expect(await app.titleBar.isVisible()).toBe(true);
+    expect(await app.title()).toBe('Full-screen page');
+    // The same document, not a new load.
+    expect(await page.evaluate(() => (window as unknown as { marked?: boolean }).marked)).toBe(true);
+  });
+});
+
+describe('the Android page script in a real engine', () => {
+  let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** The fixture page as the Android web view runs it: the transport, then the page script. */
+  async function openAsAndroid(): Promise<{ page: Page; posts: () => Promise<unknown[]> }> {
+    if (browser === null) throw new Error('no browser');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript('window.__posts = []; window.ReactNativeWebView = { postMessage: function (data) { window.__posts.push(data); } };');
+    await page.addInitScript(androidPageScript(['FlutterApp']));
+    await page.goto(`${harness.fixtures.origin}/fullscreen.html`);
+    const posts = () => page.evaluate(() => (window as unknown as { __posts: string[] }).__posts.map((data) => JSON.parse(data) as unknown));
+    await eventually(async () => expect(await posts()).toHaveLength(1));
+    return { page, posts };
+  }
+
+  it('reports entering and leaving full-screen beside the bridge texts, and the exit request ends it', async () => {
+    const { page, posts } = await openAsAndroid();
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await eventually(async () => expect(await posts()).toHaveLength(2));
+    await page.evaluate(EXIT_FULLSCREEN_SCRIPT);
+    await eventually(async () => expect(await fullscreenId(page)).toBeNull());
+    await eventually(async () =>
+      expect(await posts()).toEqual([
+        { __quendleChannel: 'FlutterApp', text: 'title:Full-screen page' },
+        { [FULLSCREEN_MESSAGE_KEY]: true },
+        { [FULLSCREEN_MESSAGE_KEY]: false },
+      ]),
+    );
+  });
+
+  it('does nothing when the exit request finds no full-screen', async () => {
+    const { page, posts } = await openAsAndroid();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await expect(page.evaluate(EXIT_FULLSCREEN_SCRIPT)).resolves.toBe(true);
+    // Give a rejected exitFullscreen() promise time to surface.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(errors).toEqual([]);
+    expect(await posts()).toHaveLength(1);
+  });
+});
