@@ -6,15 +6,29 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export const DEFAULT_START_URL = 'https://id.quendle.app';
 
-// Plain http is accepted for these hosts only, so a developer can point the app at a
-// front end on their own machine.
+// Plain http is accepted for these hosts only, and only in debug builds, so a developer
+// can point the app at a front end on their own machine (through `adb reverse`).
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export type BuildType = 'debug' | 'release';
+
+/**
+ * Release unless the build says it is a debug one. Expo's bundling step for a release
+ * variant sets NODE_ENV=production; EAS profiles name their type in QUENDLE_BUILD_TYPE.
+ */
+export function buildTypeOf(env: Readonly<Record<string, string | undefined>>): BuildType {
+  const named = env.QUENDLE_BUILD_TYPE?.trim() ?? '';
+  if (named !== '' && named !== 'debug' && named !== 'release') {
+    throw new Error(`QUENDLE_BUILD_TYPE="${named}" is not a build type; expected debug or release`);
+  }
+  return named === 'release' || env.NODE_ENV === 'production' ? 'release' : 'debug';
+}
 
 /**
  * Reads an address made of scheme, host and an optional port, and returns its origin
  * ("https://id.quendle.app"), or the reason it is not one.
  */
-export function readFrontEndOrigin(value: string): { origin: string } | { error: string } {
+export function readFrontEndOrigin(value: string, buildType: BuildType = 'debug'): { origin: string } | { error: string } {
   let url: URL;
   try {
     url = new URL(value);
@@ -22,8 +36,9 @@ export function readFrontEndOrigin(value: string): { origin: string } | { error:
     return { error: 'not an absolute address' };
   }
   if (url.protocol === 'http:') {
+    if (buildType === 'release') return { error: 'plain http is not allowed in a release build' };
     if (!LOCAL_HOSTS.has(url.hostname)) {
-      return { error: 'plain http is allowed for localhost, 127.0.0.1 and [::1] only' };
+      return { error: 'plain http is allowed for localhost, 127.0.0.1 and [::1] in debug builds only' };
     }
   } else if (url.protocol !== 'https:') {
     return { error: 'the scheme must be https' };
@@ -41,21 +56,21 @@ function fail(name: string, value: string, reason: string): never {
 }
 
 /** The start address from a build setting, or the default when it is unset or empty. */
-export function resolveStartUrl(name: string, value: string | undefined): string {
+export function resolveStartUrl(name: string, value: string | undefined, buildType: BuildType = 'debug'): string {
   const text = value?.trim() ?? '';
   if (text === '') return DEFAULT_START_URL;
-  const result = readFrontEndOrigin(text);
+  const result = readFrontEndOrigin(text, buildType);
   if ('error' in result) return fail(name, text, result.error);
   return result.origin;
 }
 
 /** A comma-separated list of origins from a build setting; empty when unset. */
-export function resolveOriginList(name: string, value: string | undefined): string[] {
+export function resolveOriginList(name: string, value: string | undefined, buildType: BuildType = 'debug'): string[] {
   const origins: string[] = [];
   for (const part of (value ?? '').split(',')) {
     const text = part.trim();
     if (text === '') continue;
-    const result = readFrontEndOrigin(text);
+    const result = readFrontEndOrigin(text, buildType);
     if ('error' in result) return fail(name, text, result.error);
     if (!origins.includes(result.origin)) origins.push(result.origin);
   }
@@ -82,8 +97,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   let startUrl: string;
   let bridgeOrigins: string[];
   try {
-    startUrl = resolveStartUrl('QUENDLE_START_URL', process.env.QUENDLE_START_URL);
-    bridgeOrigins = resolveOriginList('QUENDLE_BRIDGE_ORIGINS', process.env.QUENDLE_BRIDGE_ORIGINS);
+    const buildType = buildTypeOf(process.env);
+    startUrl = resolveStartUrl('QUENDLE_START_URL', process.env.QUENDLE_START_URL, buildType);
+    bridgeOrigins = resolveOriginList('QUENDLE_BRIDGE_ORIGINS', process.env.QUENDLE_BRIDGE_ORIGINS, buildType);
   } catch (error) {
     // One clear line instead of a stack trace through Expo's config loader.
     console.error(error instanceof Error ? error.message : String(error));
@@ -93,12 +109,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Quendle ID Generator',
     slug: 'quendle-id-generator',
-    version: '1.0.0',
+    // version and android.versionCode come from app.json, the one place they are kept
+    // (EAS raises the version code there for production builds).
     orientation: 'default',
     userInterfaceStyle: 'dark',
     backgroundColor: '#1A1A2E',
     platforms: ['android', 'web'],
     android: {
+      ...config.android,
       package: 'app.quendle.idgenerator',
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: BLOCKED_PERMISSIONS,
