@@ -1,4 +1,41 @@
+import fc from 'fast-check';
+
 import { parseBridgeMessage, tryParseDouble } from './bridge';
+
+// The number syntax, written out as the definition, for texts short enough that
+// backtracking does not matter.
+const EDGE_SPACE = /^[\p{White_Space}\uFEFF]+|[\p{White_Space}\uFEFF]+$/gu;
+const DIGITS = '[0-9]+';
+const MANTISSA = `(?:${DIGITS}(?:\\.[0-9]*)?|\\.${DIGITS})`;
+const DECIMAL = new RegExp(`^[+-]?${MANTISSA}(?:[eE][+-]?${DIGITS})?$`);
+function referenceParse(text: string): number | null {
+  const core = text.replace(EDGE_SPACE, '');
+  if (DECIMAL.test(core)) return Number(core);
+  const sign = core.startsWith('-') ? -1 : 1;
+  const word = core.replace(/^[+-]/, '');
+  if (word === 'NaN') return NaN;
+  if (word === 'Infinity') return sign * Infinity;
+  return null;
+}
+
+// Texts shaped like the syntax (space, sign, a number or a word, space), and texts of any
+// code points mixed with pieces that sit on its edges.
+const SPACES = ['\u0020', '\t', '\n', '\u0085', '\u00a0', '\u1680', '\u200a', '\u2028', '\u202f', '\u3000', '\ufeff'];
+const NOT_SPACES = ['\u000e', '\u001c', '\u180e', '\u200b', '\u2060'];
+const NEAR_NUMBERS = ['Infinity', 'NaN', 'infinity', 'Inf', 'nan', 'x', ',', '%', '\u0661', '\uff11', '\ud800'];
+const space = fc.string({ unit: fc.constantFrom(...SPACES, ...NOT_SPACES), maxLength: 3 });
+const numberLike = fc.string({ unit: fc.constantFrom('0', '1', '9', '.', 'e', 'E', '+', '-'), maxLength: 8 });
+const shaped = fc
+  .tuple(space, fc.constantFrom('', '+', '-'), fc.oneof(numberLike, fc.constantFrom(...NEAR_NUMBERS)), space)
+  .map((parts) => parts.join(''));
+const mixed = fc.string({
+  unit: fc.oneof(
+    fc.constantFrom('0', '5', '.', '+', '-', 'e', ...SPACES, ...NOT_SPACES, ...NEAR_NUMBERS),
+    fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+  ),
+  maxLength: 12,
+});
+const texts = fc.oneof(shaped, mixed);
 
 describe('parseBridgeMessage', () => {
   it.each([
@@ -80,5 +117,23 @@ describe('tryParseDouble', () => {
     '\u200b1', // zero-width space is not white space
   ])('spells no number in %j', (text) => {
     expect(tryParseDouble(text)).toBeNull();
+  });
+
+  it('agrees with the number syntax on generated texts, and never throws', () => {
+    fc.assert(
+      fc.property(texts, (text) => Object.is(tryParseDouble(text), referenceParse(text))),
+      { numRuns: 20_000 },
+    );
+  });
+
+  it('treats every code unit as the number syntax does, before and after a number', () => {
+    const wrong: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const c = String.fromCharCode(code);
+      for (const text of [`${c}1`, `1${c}`, `${c}.5${c}`]) {
+        if (!Object.is(tryParseDouble(text), referenceParse(text))) wrong.push(JSON.stringify(text));
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
