@@ -2,6 +2,7 @@ import { debugLog } from '../webview/debugLog';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import type { JavaScriptChannelHandler } from '../webview/WebViewController';
 import { parseBridgeMessage } from './bridge';
+import { createIgnoredMessageReporter } from './ignoredBridgeMessages';
 import { loadProgress, pageFinished, pageStarted, progressPosted, titlePosted, type PageState } from './pageState';
 
 export type PageUpdate = (transition: (state: PageState) => PageState) => void;
@@ -32,13 +33,15 @@ export function createNavigationHandlers({ isMounted, update }: PageHandlerConte
 }
 
 export function createBridgeHandler({ isMounted, update, trustedOrigins }: PageHandlerContext): JavaScriptChannelHandler {
+  const reportIgnored = createIgnoredMessageReporter(isMounted);
   return ({ message, sourceOrigin }) => {
+    // First, so that a page that has gone neither changes state nor writes to the log.
+    if (!isMounted()) return;
     if (sourceOrigin === null || !trustedOrigins.includes(sourceOrigin)) {
       // Any document the web view shows can reach the bridge object; only the front end may use it.
-      debugLog(`Bridge message from ${sourceOrigin ?? 'an unknown origin'} ignored (not a trusted origin)`);
+      reportIgnored(sourceOrigin);
       return;
     }
-    if (!isMounted()) return;
     const command = parseBridgeMessage(message);
     if (command === null) return;
     if (command.kind === 'title') update((state) => titlePosted(state, command.title));

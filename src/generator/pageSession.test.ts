@@ -29,7 +29,10 @@ describe('page session', () => {
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => {
+    log.mockRestore();
+    jest.useRealTimers();
+  });
 
   it('configures the web view before asking it to load the front end', () => {
     const { session } = setUp();
@@ -96,13 +99,28 @@ describe('page session', () => {
     ['the same host over http', 'http://id.quendle.app', 'http://id.quendle.app'],
     ['a sub-domain', 'https://a.id.quendle.app', 'https://a.id.quendle.app'],
     ['an unknown origin', null, 'an unknown origin'],
-  ])('drops a message from %s and says so', (_, sourceOrigin, named) => {
+  ])('drops messages from %s and says so once, with their count', (_, sourceOrigin, named) => {
+    jest.useFakeTimers();
     const { session, bridge, update } = setUp();
     session.mount();
     bridge({ message: 'title:hijacked', sourceOrigin });
+    bridge({ message: 'progress:1', sourceOrigin });
+    jest.advanceTimersByTime(10_000);
     expect(update).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toContain(named);
+    expect(log.mock.calls).toEqual([[`Bridge messages from ${named} ignored: 2 in the last 10 s`]]);
+  });
+
+  it('neither applies nor logs a message of any origin once the page has gone', () => {
+    jest.useFakeTimers();
+    const { session, bridge, update } = setUp();
+    session.mount()();
+    bridge({ message: 'title:late', sourceOrigin: START });
+    bridge({ message: 'title:late', sourceOrigin: 'https://evil.example' });
+    // Not even counted: a page shown again later does not report them either.
+    session.mount();
+    jest.runAllTimers();
+    expect(update).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('accepts the extra origins it is given', () => {
