@@ -115,7 +115,8 @@ describe('Android web view', () => {
     await renderPage();
     pageBridge('https://elsewhere.example').postMessage('title:hijacked');
     expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('https://elsewhere.example'));
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(log).toHaveBeenCalledWith('Bridge messages from https://elsewhere.example ignored: 1 in the last 10 s');
   });
 
   it('recreates a web view whose renderer died, at most three times a minute', async () => {
