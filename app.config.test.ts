@@ -1,4 +1,6 @@
-import appConfig, { readFrontEndOrigin, resolveOriginList, resolveStartUrl } from './app.config';
+import type { AndroidConfig } from 'expo/config-plugins';
+
+import appConfig, { applyManifestSettings, readFrontEndOrigin, resolveOriginList, resolveStartUrl } from './app.config';
 
 describe('front-end address settings', () => {
   it.each([
@@ -87,5 +89,52 @@ describe('app config', () => {
     expect(exit).toHaveBeenCalledWith(1);
     expect(error).toHaveBeenCalledTimes(1);
     expect(error.mock.calls[0][0]).toMatch(/^QUENDLE_START_URL="http:\/\/id.quendle.app" is not a valid/);
+  });
+});
+
+describe('Android manifest settings', () => {
+  type Manifest = AndroidConfig.Manifest.AndroidManifest;
+  // The shape Expo's template generates.
+  const template = (): Manifest => ({
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      queries: [
+        {
+          intent: [
+            {
+              action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+              category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+              data: [{ $: { 'android:scheme': 'https' } }],
+            },
+          ],
+        },
+      ],
+      application: [{ $: { 'android:name': '.MainApplication', 'android:allowBackup': 'true', 'android:supportsRtl': 'true' } }],
+    },
+  });
+  const viewSchemes = (manifest: Manifest) =>
+    manifest.manifest.queries
+      .flatMap((query) => query.intent ?? [])
+      .filter((intent) => intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'))
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
+
+  it('turns right-to-left layout off and declares the link schemes handed to Android, keeping what is there', () => {
+    const manifest = applyManifestSettings(template());
+    expect(manifest.manifest.application?.[0].$['android:supportsRtl']).toBe('false');
+    expect(viewSchemes(manifest)).toEqual(['https', 'tel', 'mailto', 'sms']);
+  });
+
+  it('declares each scheme once, also when applied again or with no queries yet', () => {
+    expect(viewSchemes(applyManifestSettings(applyManifestSettings(template())))).toEqual(['https', 'tel', 'mailto', 'sms']);
+    const bare = template();
+    bare.manifest.queries = [];
+    expect(viewSchemes(applyManifestSettings(bare))).toEqual(['tel', 'mailto', 'sms']);
+  });
+
+  it('keeps the web view data out of backups and edits the manifest at prebuild', () => {
+    const config = appConfig({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
+    expect(config.android?.allowBackup).toBe(false);
+    const { mods } = config as typeof config & { mods?: { android?: { manifest?: unknown } } };
+    expect(typeof mods?.android?.manifest).toBe('function');
   });
 });

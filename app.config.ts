@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build-time addresses of the web front end, validated here so that a bad value stops the
 // build instead of shipping an app that cannot load its page. Expo evaluates only this file
@@ -93,6 +94,41 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+// Link schemes that the web view hands to Android (react-native-webview opens every address
+// other than http(s) through Linking). Android 11 and later hide other apps from this one
+// unless it declares what it looks for, and Linking then reports them as unsupported.
+export const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms'];
+
+/**
+ * Manifest settings that Expo has no config field for: the layout never mirrors (the app is
+ * en-US only), and the apps behind handed-over links can be found.
+ */
+export function applyManifestSettings(manifest: AndroidManifest): AndroidManifest {
+  for (const application of manifest.manifest.application ?? []) {
+    application.$['android:supportsRtl'] = 'false';
+  }
+  const queries = manifest.manifest.queries ?? [];
+  if (queries.length === 0) queries.push({});
+  const intents = (queries[0].intent ??= []);
+  const declared = new Set(
+    queries.flatMap((query) => query.intent ?? []).flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme'])),
+  );
+  for (const scheme of HANDED_OVER_SCHEMES) {
+    if (declared.has(scheme)) continue;
+    intents.push({ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': scheme } }] });
+  }
+  manifest.manifest.queries = queries;
+  return manifest;
+}
+
+const withManifestSettings: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = applyManifestSettings(modConfig.modResults);
+    return modConfig;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   let startUrl: string;
   let bridgeOrigins: string[];
@@ -105,7 +141,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   }
-  return {
+  return withManifestSettings({
     ...config,
     name: 'Quendle ID Generator',
     slug: 'quendle-id-generator',
@@ -121,6 +157,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       softwareKeyboardLayoutMode: 'resize',
+      // The web view's cookies and storage are the front end's session: not for device backups.
+      allowBackup: false,
     },
     web: {
       bundler: 'metro',
@@ -132,5 +170,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: ['expo-font'],
     extra: { startUrl, bridgeOrigins },
-  };
+  });
 };

@@ -9,17 +9,22 @@ jest.mock('react-native-safe-area-context', () =>
 // component that keeps every prop (so tests can fire its events) and offers reload()
 // through its ref like the real one.
 jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useEffect, useImperativeHandle } = jest.requireActual<typeof React>('react');
+  const { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef } = jest.requireActual<typeof React>('react');
   type MockProps = Record<string, unknown>;
   const reload = jest.fn();
   const mount = jest.fn();
   const injectJavaScript = jest.fn();
   const goBack = jest.fn();
   const WebView = forwardRef<{ reload: () => void; injectJavaScript: jest.Mock; goBack: jest.Mock }, MockProps>(function WebView(props, ref) {
-    useImperativeHandle(ref, () => ({ reload: () => reload(props), injectJavaScript, goBack }), [props]);
-    useEffect(() => {
+    // Once per native view, before its ref is handed out: StrictMode runs the effects of one
+    // view twice.
+    const counted = useRef(false);
+    useLayoutEffect(() => {
+      if (counted.current) return;
+      counted.current = true;
       mount();
     }, []);
+    useImperativeHandle(ref, () => ({ reload: () => reload(props), injectJavaScript, goBack }), [props]);
     return createElement('RNCWebView', props);
   });
   return {

@@ -2,6 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
+import { WebViewController } from '../webview/WebViewController';
+import type { PageUpdate } from './pageHandlers';
+import * as pageSession from './pageSession';
+
+// The real session, behind a spy, so a test can see every update that reaches the page state.
+jest.mock('./pageSession', () => {
+  const actual = jest.requireActual<typeof import('./pageSession')>('./pageSession');
+  return { ...actual, createPageSession: jest.fn(actual.createPageSession) };
+});
+const createPageSession = pageSession.createPageSession as jest.MockedFunction<typeof pageSession.createPageSession>;
+const { createPageSession: realCreatePageSession } = jest.requireActual<typeof import('./pageSession')>('./pageSession');
 
 function fillWidth(): string | number | undefined {
   const fill = screen.queryByTestId('loading-bar-fill');
@@ -12,6 +23,7 @@ describe('IDGeneratorPage', () => {
   beforeEach(() => {
     webViewMock.mockReload.mockClear();
     webViewMock.mockMount.mockClear();
+    createPageSession.mockClear();
   });
 
   it('starts with the app title and an empty bar, then follows a load', async () => {
@@ -119,20 +131,51 @@ describe('IDGeneratorPage', () => {
   });
 
   it('drops events that arrive after the page has gone', async () => {
+    const updates = jest.fn();
+    createPageSession.mockImplementationOnce((startUrl, origins, update: PageUpdate) =>
+      realCreatePageSession(startUrl, origins, (transition) => {
+        updates();
+        update(transition);
+      }),
+    );
     const { unmountAsync } = await renderPage();
     const props = nativeWebView().props;
-    const errors = jest.spyOn(console, 'error');
-    await unmountAsync();
     const url = 'https://id.quendle.app/';
-    expect(() => {
+    const deliverAll = () =>
       act(() => {
-        props.onLoadStart({ nativeEvent: { url } });
+        props.onLoadStart({ nativeEvent: { url, loading: true } });
         props.onLoadProgress({ nativeEvent: { url, progress: 0.3 } });
         props.onLoad({ nativeEvent: { url } });
         props.onMessage({ nativeEvent: { url, data: JSON.stringify({ __quendleChannel: 'FlutterApp', text: 'title:late' }) } });
       });
-    }).not.toThrow();
+    // While on screen every one of them reaches the state.
+    deliverAll();
+    expect(updates).toHaveBeenCalledTimes(4);
+
+    updates.mockClear();
+    const errors = jest.spyOn(console, 'error');
+    await unmountAsync();
+    expect(deliverAll).not.toThrow();
+    expect(updates).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('makes one controller, one load and one web view under StrictMode', async () => {
+    const loads = jest.spyOn(WebViewController.prototype, 'loadRequest');
+    try {
+      await renderPage(undefined, { strict: true });
+      expect(createPageSession).toHaveBeenCalledTimes(1);
+      expect(loads).toHaveBeenCalledTimes(1);
+      expect(webViewMock.mockMount).toHaveBeenCalledTimes(1);
+      expect(screen.UNSAFE_getAllByType('RNCWebView' as unknown as React.ComponentType)).toHaveLength(1);
+    } finally {
+      loads.mockRestore();
+    }
+    // The page is on screen again after StrictMode's extra unmount: events and presses still work.
+    fireWebViewEvent('loadStart', { loading: true });
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(webViewMock.mockReload).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EXTRA_BRIDGE_ORIGINS, START_URL } from '../app/buildSettings';
 import { originOf } from '../webview/sourceOrigin';
 import { LoadingBar } from './LoadingBar';
-import { createPageSession } from './pageSession';
 import { initialPageState } from './pageState';
 import { TitleBar } from './TitleBar';
+import { usePageSession } from './usePageSession';
 
 const TRUSTED_ORIGINS = [originOf(START_URL), ...EXTRA_BRIDGE_ORIGINS].filter((origin): origin is string => origin !== null);
 
@@ -18,21 +18,20 @@ const TRUSTED_ORIGINS = [originOf(START_URL), ...EXTRA_BRIDGE_ORIGINS].filter((o
  */
 export function IDGeneratorPage() {
   const [page, setPage] = useState(initialPageState);
-  // Created once, with the page state; the controller is never replaced.
-  const [session] = useState(() => createPageSession(START_URL, TRUSTED_ORIGINS, setPage));
-  const { controller } = session;
-  useEffect(() => session.mount(), [session]);
+  // Created once for the page; the controller is never replaced.
+  const session = usePageSession(START_URL, TRUSTED_ORIGINS, setPage);
+  const controller = session?.controller ?? null;
 
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const reload = useCallback(() => {
-    void controller.reload();
+    void controller?.reload();
   }, [controller]);
 
   return (
     <KeyboardAvoidingView behavior="padding" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
       <View style={styles.stack}>
-        {controller.element}
+        {controller === null ? <View style={styles.emptyPage} /> : controller.element}
         {page.isLoading && <LoadingBar progress={page.progress} />}
         <TitleBar title={page.title} insets={insets} onReload={reload} />
       </View>
@@ -41,6 +40,8 @@ export function IDGeneratorPage() {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
+  // The app is en-US only: its layout stays left to right on a right-to-left device too.
+  frame: { flex: 1, direction: 'ltr' },
   stack: { flex: 1 },
+  emptyPage: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import { registerWebViewPlatform } from '../webview/platform';
-import type { JavaScriptChannelHandler, LoadRequest } from '../webview/WebViewController';
+import { WebViewController, type JavaScriptChannelHandler, type LoadRequest } from '../webview/WebViewController';
 import { initialPageState, type PageState } from './pageState';
 import { createPageSession } from './pageSession';
 
@@ -35,21 +35,41 @@ describe('page session', () => {
   });
 
   it('configures the web view before asking it to load the front end', () => {
+    // What the controller is asked, in the order it is asked: the checks must see the order
+    // of issue, not the configuration as it stands once everything has been set up.
+    const issued: string[] = [];
+    const operations = ['setJavaScriptMode', 'setBackgroundColor', 'addJavaScriptChannel', 'setNavigationDelegate', 'loadRequest', 'reload'] as const;
+    const spies = operations.map((name) =>
+      jest.spyOn(WebViewController.prototype, name).mockImplementation(function (this: WebViewController, ...args: unknown[]) {
+        issued.push(`${name}(${args.map((arg) => (typeof arg === 'function' || typeof arg === 'object' ? typeof arg : String(arg))).join(', ')})`);
+        return Promise.resolve();
+      }),
+    );
+    try {
+      createPageSession(START, [START], jest.fn());
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    expect(issued).toEqual([
+      'setJavaScriptMode(unrestricted)',
+      `setBackgroundColor(${0xff1a1a2e})`,
+      'addJavaScriptChannel(FlutterApp, function)',
+      'setNavigationDelegate(object)',
+      `loadRequest(${START})`,
+    ]);
+  });
+
+  it('hands the web view the one load, with GET and no extra headers, once it mounts', () => {
     const { session } = setUp();
     const loads: LoadRequest[] = [];
     session.controller.attach({
       load: (request) => {
-        // Everything the first page needs is in place when the load reaches the view.
-        const configuration = session.controller.getConfiguration();
-        expect(configuration.javaScriptMode).toBe('unrestricted');
-        expect(configuration.backgroundColor).toBe(0xff1a1a2e);
-        expect([...configuration.channels.keys()]).toEqual(['FlutterApp']);
-        expect(configuration.navigationDelegate).not.toBeNull();
         loads.push(request);
       },
-      reload: () => undefined,
+      reload: () => true,
     });
     expect(loads).toEqual([{ uri: START, method: 'GET', headers: {} }]);
+    expect(session.controller.getConfiguration()).toMatchObject({ javaScriptMode: 'unrestricted', backgroundColor: 0xff1a1a2e });
   });
 
   it('applies navigation events and bridge messages while mounted', () => {

@@ -1,5 +1,6 @@
 // Test helpers: the app's page with the Android web view stand-in of jest.setup.tsx.
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -19,14 +20,16 @@ export const webViewMock = jest.requireMock<{
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-export async function renderPage(insets: EdgeInsets = NO_INSETS) {
-  const result = await renderAsync(
+/** `strict` renders under StrictMode, which renders twice and runs effects twice. */
+export async function renderPage(insets: EdgeInsets = NO_INSETS, { strict = false }: { strict?: boolean } = {}) {
+  const page = (
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
       <PaperProvider theme={quendleTheme}>
         <IDGeneratorPage />
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const result = await renderAsync(strict ? <StrictMode>{page}</StrictMode> : page);
   return result;
 }
 

@@ -1,7 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
+import { readChannelPost } from './pageScript';
+import { WebViewController } from './WebViewController';
+
+/** Runs the injected page script over a stand-in window and returns what it sends to the app. */
+function runPageScript(script: string) {
+  const sent: string[] = [];
+  const page: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => sent.push(data) } };
+  new Function('window', script)(page);
+  return { bridge: page.FlutterApp as { postMessage: (text: unknown) => void }, sent };
+}
 
 describe('Android web view', () => {
   let log: jest.SpyInstance;
@@ -9,6 +19,7 @@ describe('Android web view', () => {
     jest.useFakeTimers();
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     webViewMock.mockMount.mockClear();
+    webViewMock.mockReload.mockClear();
   });
   afterEach(() => {
     jest.runOnlyPendingTimers();
@@ -76,15 +87,24 @@ describe('Android web view', () => {
 
   it('gives the page a bridge that forwards texts and drops posts without one', async () => {
     await renderPage();
-    const bridge = pageBridge();
+    const { bridge, sent } = runPageScript(nativeWebView().props.injectedJavaScriptBeforeContentLoaded);
+    // Nothing at all crosses to the app for these: not even the texts "null" or "undefined".
     bridge.postMessage(null);
     bridge.postMessage(undefined);
-    expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
+    expect(sent).toEqual([]);
     bridge.postMessage('title:ok');
-    expect(screen.getByTestId('title-text')).toHaveTextContent('ok');
-    // A value that is not a text arrives as its string form.
+    // A value that is not a text travels as its string form.
     bridge.postMessage({ toString: () => 'title:from an object' });
-    expect(screen.getByTestId('title-text')).toHaveTextContent('from an object');
+    bridge.postMessage(0);
+    expect(sent.map(readChannelPost)).toEqual([
+      { channel: 'FlutterApp', text: 'title:ok' },
+      { channel: 'FlutterApp', text: 'title:from an object' },
+      { channel: 'FlutterApp', text: '0' },
+    ]);
+
+    // And what crosses reaches the overlay.
+    pageBridge().postMessage('title:ok');
+    expect(screen.getByTestId('title-text')).toHaveTextContent('ok');
   });
 
   it('defines the bridge once, also when the script runs again after the load', async () => {
@@ -117,6 +137,71 @@ describe('Android web view', () => {
     expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
     act(() => jest.advanceTimersByTime(10_000));
     expect(log).toHaveBeenCalledWith('Bridge messages from https://elsewhere.example ignored: 1 in the last 10 s');
+  });
+
+  describe('a load start without loading (history update of a loaded page)', () => {
+    it.each([
+      ['pushState or a hash change after the load', false, 'UUID v4', false],
+      ['a real document load', true, 'Ładowanie...', true],
+    ])('%s', async (_, loading, title, barShown) => {
+      await renderPage();
+      fireWebViewEvent('loadStart', { loading: true });
+      fireWebViewEvent('loadProgress', { progress: 1 });
+      fireWebViewEvent('load', {});
+      pageBridge().postMessage('title:UUID v4');
+
+      fireWebViewEvent('loadStart', { url: 'https://id.quendle.app/#v4', loading });
+      expect(screen.getByTestId('title-text')).toHaveTextContent(title);
+      expect(screen.queryByTestId('loading-bar') !== null).toBe(barShown);
+    });
+  });
+
+  describe('reloads that come before there is a native view', () => {
+    async function renderElement(controller: WebViewController) {
+      await renderAsync(controller.element);
+    }
+
+    it('applies a reload asked for before the web view mounted, once it has', async () => {
+      const controller = new WebViewController();
+      void controller.setJavaScriptMode('unrestricted');
+      void controller.loadRequest('https://id.quendle.app');
+      const reload = controller.reload();
+      await renderElement(controller);
+      await expect(reload).resolves.toBeUndefined();
+      expect(webViewMock.mockMount).toHaveBeenCalledTimes(1);
+      expect(webViewMock.mockReload).toHaveBeenCalledTimes(1);
+      expect(webViewMock.mockReload.mock.invocationCallOrder[0]).toBeGreaterThan(webViewMock.mockMount.mock.invocationCallOrder[0]);
+    });
+
+    it('applies a reload asked for while a dead renderer is replaced, to the new view', async () => {
+      await renderPage();
+      act(() => {
+        nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+        // Before the new view is there: the dead one must not be given it.
+        fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+      });
+      expect(webViewMock.mockMount).toHaveBeenCalledTimes(2);
+      expect(webViewMock.mockReload).toHaveBeenCalledTimes(1);
+      expect(webViewMock.mockReload.mock.invocationCallOrder[0]).toBeGreaterThan(webViewMock.mockMount.mock.invocationCallOrder[1]);
+    });
+
+    it('brings the web view back on reload once it has given up restarting it', async () => {
+      const controller = new WebViewController();
+      void controller.loadRequest('https://id.quendle.app');
+      await renderElement(controller);
+      for (let crash = 0; crash < 4; crash++) {
+        act(() => nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+      }
+      expect(webViewMock.mockMount).toHaveBeenCalledTimes(4);
+      let reload: Promise<void> = Promise.resolve();
+      act(() => {
+        reload = controller.reload();
+      });
+      await expect(reload).resolves.toBeUndefined();
+      expect(webViewMock.mockMount).toHaveBeenCalledTimes(5);
+      expect(webViewMock.mockReload).toHaveBeenCalledTimes(1);
+      expect(webViewMock.mockReload.mock.invocationCallOrder[0]).toBeGreaterThan(webViewMock.mockMount.mock.invocationCallOrder[4]);
+    });
   });
 
   it('recreates a web view whose renderer died, at most three times a minute', async () => {

@@ -33,7 +33,10 @@ export function createWebViewPlatform(): WebViewPlatform {
 
   function AndroidWebView({ controller, testID }: PlatformWebViewProps) {
     const configuration = useSyncExternalStore(controller.subscribe, () => controller.getConfiguration());
-    const webView = useRef<WebViewModule.WebView>(null);
+    const webView = useRef<WebViewModule.WebView | null>(null);
+    // 'restarting' from a dead renderer until the new view mounts; 'dead' once the restart
+    // budget is spent, until a reload asks for the view again.
+    const viewState = useRef<'live' | 'restarting' | 'dead'>('live');
     const [source, setSource] = useState<LoadRequest | null>(null);
     // A new key recreates the native view after its renderer has died.
     const [generation, setGeneration] = useState(0);
@@ -41,21 +44,46 @@ export function createWebViewPlatform(): WebViewPlatform {
     const exitFullscreen = useCallback(() => webView.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT), []);
     const fullscreen = useFullscreenBack(exitFullscreen);
 
+    const recreate = useCallback(() => {
+      viewState.current = 'restarting';
+      setSource((current) => current ?? controller.getLastLoadRequest());
+      setGeneration((value) => value + 1);
+    }, [controller]);
+
+    const attachNative = useCallback(
+      (instance: WebViewModule.WebView | null) => {
+        webView.current = instance;
+        if (instance === null || viewState.current === 'dead') return;
+        viewState.current = 'live';
+        controller.hostReady();
+      },
+      [controller],
+    );
+
     useEffect(
       () =>
         controller.attach({
           load: (request) => setSource({ ...request }),
-          reload: () => webView.current?.reload(),
+          reload: () => {
+            if (viewState.current === 'dead') recreate();
+            if (viewState.current !== 'live' || webView.current === null) return false;
+            webView.current.reload();
+            return true;
+          },
         }),
-      [controller],
+      [controller, recreate],
     );
 
     const delegate = configuration.navigationDelegate;
     const { report: reportFullscreen, reset: resetFullscreen } = fullscreen;
     const onLoadStart = useCallback(
       (event: WebViewNavigationEvent) => {
-        // A new document starts out of full-screen; history updates of the same one do not.
-        if (event.nativeEvent.loading) resetFullscreen();
+        // The library raises this from the history update too: pushState, replaceState and
+        // hash changes of a loaded page come with loading false and are not followed by a
+        // finished event, so they are no page start.
+        if (event.nativeEvent.loading === false) return;
+        // A new document starts out of full-screen.
+        resetFullscreen();
         delegate?.onPageStarted?.(event.nativeEvent.url);
       },
       [delegate, resetFullscreen],
@@ -100,13 +128,14 @@ export function createWebViewPlatform(): WebViewPlatform {
       restarts.current = history;
       resetFullscreen();
       if (!allowed) {
+        // The dead view takes no more requests; a reload brings a new one.
+        viewState.current = 'dead';
         debugLog(`WebView renderer ${cause}; not restarting it again (${MAX_RESTARTS} restarts within a minute)`);
         return;
       }
       debugLog(`WebView renderer ${cause}; recreating the web view (restart ${history.length} of ${MAX_RESTARTS} a minute)`);
-      setSource((current) => current ?? controller.getLastLoadRequest());
-      setGeneration((value) => value + 1);
-    }, [controller, resetFullscreen]);
+      recreate();
+    }, [recreate, resetFullscreen]);
 
     const scripts = configuration.javaScriptMode === 'unrestricted';
     return (
@@ -117,7 +146,7 @@ export function createWebViewPlatform(): WebViewPlatform {
         {source !== null && (
           <WebView
             key={generation}
-            ref={webView}
+            ref={attachNative}
             source={source}
             // The colour is painted by the view behind; the web view stays transparent.
             style={styles.transparent}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../app/color';
@@ -34,7 +34,7 @@ function hasPageScript(frame: HTMLIFrameElement): boolean {
 
 function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const configuration = useSyncExternalStore(controller.subscribe, () => controller.getConfiguration());
-  const frame = useRef<HTMLIFrameElement>(null);
+  const frame = useRef<HTMLIFrameElement | null>(null);
   // The proxied front end stands in for the loaded address, so its posts count as that origin's.
   const loadedOrigin = useRef<string | null>(null);
   const [src, setSrc] = useState<string | null>(null);
@@ -51,14 +51,27 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
         },
         reload: () => {
           const element = frame.current;
-          if (!element?.contentWindow) return;
+          // No frame yet: the controller hands the reload over again once there is one.
+          if (!element?.contentWindow) return false;
           try {
-            element.contentWindow.location.reload();
+            const current = element.contentWindow.location.href;
+            // A frame still on its first, empty document has not reached its address yet.
+            if (current === 'about:blank') element.src = element.src;
+            else element.contentWindow.location.reload();
           } catch {
             element.src = element.src; // the frame has moved to another origin
           }
+          return true;
         },
       }),
+    [controller],
+  );
+
+  const attachFrame = useCallback(
+    (element: HTMLIFrameElement | null) => {
+      frame.current = element;
+      if (element !== null) controller.hostReady();
+    },
     [controller],
   );
 
@@ -106,7 +119,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
     <View testID={testID} style={[styles.fill, background !== null && { backgroundColor: argbToCss(background) }]}>
       {src !== null && (
         <iframe
-          ref={frame}
+          ref={attachFrame}
           src={src}
           title="Web page"
           onLoad={onFrameLoad}

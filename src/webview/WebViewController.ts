@@ -32,8 +32,16 @@ export interface WebViewConfiguration {
 /** What the mounted element does for the controller. */
 export interface WebViewHost {
   load(request: LoadRequest): void;
-  reload(): void;
+  /**
+   * Reloads the native view. Returns false while there is none to reload (not mounted yet,
+   * or being recreated); the controller keeps the request and hands it over again once the
+   * element calls `hostReady()`.
+   */
+  reload(): boolean;
 }
+
+/** Why a request that never reached a web view was rejected. */
+export const WEB_VIEW_CLOSED = 'The web view was closed before the request could be applied';
 
 type Command = { readonly kind: 'load'; readonly request: LoadRequest } | { readonly kind: 'reload' };
 
@@ -63,6 +71,8 @@ export class WebViewController {
   private readonly listeners = new Set<() => void>();
   private pending: PendingCommand[] = [];
   private host: WebViewHost | null = null;
+  private wasAttached = false;
+  private draining = false;
   private lastLoad: LoadRequest | null = null;
 
   constructor() {
@@ -121,15 +131,26 @@ export class WebViewController {
     };
   };
 
-  /** Hands requests to a mounted web view: first those made before it mounted, in order. */
+  /**
+   * Hands requests to a mounted web view: first those made before it mounted, in order.
+   * A detached element that is not attached again within the same task (StrictMode detaches
+   * and attaches at once) has gone for good: what is still queued then is rejected, so that
+   * no returned promise is left unsettled.
+   */
   attach(host: WebViewHost): () => void {
     this.host = host;
-    const queued = this.pending;
-    this.pending = [];
-    for (const entry of queued) this.run(entry);
+    this.wasAttached = true;
+    this.drain();
     return () => {
-      if (this.host === host) this.host = null;
+      if (this.host !== host) return;
+      this.host = null;
+      this.rejectIfAbandoned();
     };
+  }
+
+  /** The element's native view has mounted: requests it could not take yet are applied now. */
+  hostReady(): void {
+    this.drain();
   }
 
   private configure(change: Partial<WebViewConfiguration>): Promise<void> {
@@ -140,20 +161,49 @@ export class WebViewController {
 
   private issue(command: Command): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const entry = { command, resolve, reject };
-      if (this.host === null) this.pending.push(entry);
-      else this.run(entry);
+      this.pending.push({ command, resolve, reject });
+      if (this.host === null) this.rejectIfAbandoned();
+      else this.drain();
     });
   }
 
-  private run(entry: PendingCommand): void {
-    const host = this.host as WebViewHost;
+  // Strictly in order: a request that has to wait holds back the ones after it.
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
     try {
-      if (entry.command.kind === 'load') host.load(entry.command.request);
-      else host.reload();
-      entry.resolve();
-    } catch (error) {
-      entry.reject(error);
+      while (this.host !== null && this.pending.length > 0) {
+        const entry = this.pending[0];
+        let applied: boolean;
+        try {
+          applied = this.apply(this.host, entry.command);
+        } catch (error) {
+          this.pending.shift();
+          entry.reject(error);
+          continue;
+        }
+        if (!applied) return;
+        this.pending.shift();
+        entry.resolve();
+      }
+    } finally {
+      this.draining = false;
     }
+  }
+
+  private apply(host: WebViewHost, command: Command): boolean {
+    if (command.kind === 'reload') return host.reload();
+    host.load(command.request);
+    return true;
+  }
+
+  private rejectIfAbandoned(): void {
+    if (!this.wasAttached) return; // before the first mount, requests wait for it
+    queueMicrotask(() => {
+      if (this.host !== null) return;
+      const abandoned = this.pending;
+      this.pending = [];
+      for (const entry of abandoned) entry.reject(new Error(WEB_VIEW_CLOSED));
+    });
   }
 }

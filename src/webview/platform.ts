@@ -31,6 +31,11 @@ export function registerWebViewPlatform(create: () => WebViewPlatform, name: str
   }
 }
 
+/** The installed implementation, or null when registration failed (already logged). */
+export function installedWebViewPlatform(): WebViewPlatform | null {
+  return installed;
+}
+
 export function requireWebViewPlatform(): WebViewPlatform {
   if (installed === null) {
     throw new Error('No web view implementation is registered: registerWebViewPlatform() must run first.');

@@ -1,0 +1,34 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+
+import { installedWebViewPlatform } from '../webview/platform';
+import type { PageUpdate } from './pageHandlers';
+import { createPageSession, type PageSession } from './pageSession';
+
+/**
+ * The page's session, made once per page and kept for its whole life.
+ *
+ * It is made in the commit, not in render: React may call a render twice (StrictMode) or
+ * throw one away (a discarded concurrent render), and either would leave a second
+ * controller with a load request of its own. A layout effect runs before the first frame
+ * is drawn, so the web view is on the first frame all the same.
+ *
+ * Null until then, and for good when no web view implementation could be registered: that
+ * failure has already been logged, and the page shows its overlay over an empty area.
+ */
+export function usePageSession(startUrl: string, trustedOrigins: readonly string[], update: PageUpdate): PageSession | null {
+  const made = useRef<PageSession | null>(null);
+  const [session, setSession] = useState<PageSession | null>(null);
+
+  useLayoutEffect(() => {
+    if (made.current === null && installedWebViewPlatform() !== null) {
+      made.current = createPageSession(startUrl, trustedOrigins, update);
+      setSession(made.current);
+    }
+    // StrictMode unmounts and mounts again at once: the same session is marked on screen again.
+    return made.current?.mount();
+    // Set up once: the start address and the origins are build constants, `update` is stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return session;
+}
