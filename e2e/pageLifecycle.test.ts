@@ -57,9 +57,14 @@ describe('a page load', () => {
 
 describe('the reload button', () => {
   it('starts a new load of the page on every press', async () => {
+    // Counted before opening: open() returns once the app has drawn, which can be before the
+    // web view has asked for its page.
+    const first = harness.fixtures.visits() + 1;
     const app = await harness.open({ home: '/visit' });
-    const first = harness.fixtures.visits();
     await expectTitle(app, `Visit ${first}`);
+    await expectBarGone(app);
+    // Start-up asks for the page once.
+    expect(harness.fixtures.visits()).toBe(first);
 
     for (let visit = first + 1; visit <= first + 3; visit++) {
       const imageGate = harness.fixtures.hold('/pixel/visit.png');

@@ -57,6 +57,40 @@ describe('the title bar', () => {
     expect(viewport.width - (bar.x + bar.width)).toBeCloseTo(16, 1);
   });
 
+  it('sits at twice the top inset plus 8, and inside the side insets, below a status bar', async () => {
+    // Held loading, so the loading bar can be measured as well.
+    const imageGate = harness.fixtures.hold('/pixel/probe.png');
+    const app = await harness.open({ insets: { top: 24, left: 10, right: 20, bottom: 30 } });
+    await imageGate.reached();
+    await eventually(async () => expect((await box(app.titleBar)).y).toBeCloseTo(2 * 24 + 8, 1));
+    const bar = await box(app.titleBar);
+    expect(bar.x).toBeCloseTo(10 + 16, 1);
+    expect(PHONE_VIEWPORT.width - (bar.x + bar.width)).toBeCloseTo(20 + 16, 1);
+    // The loading bar stays at the very top, inside the status bar's band.
+    expect(await app.bar()).toMatchObject({ top: 0, left: 0, width: PHONE_VIEWPORT.width, height: 3 });
+    imageGate.release();
+  });
+
+  it('keeps its order and the bar its direction on a right-to-left device', async () => {
+    const imageGate = harness.fixtures.hold('/pixel/probe.png');
+    const app = await harness.open({ rightToLeft: true });
+    await imageGate.reached();
+    expect(await app.page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+
+    // The fill grows from the left edge.
+    await eventually(async () => expect((await app.bar())?.fill).toBeCloseTo(0.7, 2));
+    const fill = await box(app.page.getByTestId('loading-bar-fill'));
+    expect(fill.x).toBe(0);
+    expect(fill.width).toBeCloseTo(0.7 * PHONE_VIEWPORT.width, 0);
+
+    // Icon, title and reload button from left to right, the button at the right end.
+    const [icon, title, button, bar] = await Promise.all([eventIcon(app), app.titleText, app.reloadButton, app.titleBar].map(box));
+    expect(icon.x).toBeLessThan(title.x);
+    expect(title.x + title.width).toBeLessThanOrEqual(button.x);
+    expect(bar.x + bar.width - (button.x + button.width)).toBeLessThan(8);
+    imageGate.release();
+  });
+
   it('is rounded, translucent black with a soft shadow, and writes in white 14 px medium', async () => {
     const app = await openLoaded();
     const look = await app.titleBar.evaluate((bar) => {

@@ -95,6 +95,10 @@ export interface OpenOptions {
   /** The fixture path that the front end's start address serves. */
   readonly home?: string;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** The device's system insets, as Chromium reports them to `env(safe-area-inset-*)`. */
+  readonly insets?: { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
+  /** A right-to-left device: an Arabic locale and a right-to-left document around the app. */
+  readonly rightToLeft?: boolean;
 }
 
 export interface AppHarness {
@@ -137,12 +141,27 @@ export function setUpAppHarness(frontEnd: 'fixtures' | 'demo'): AppHarness {
       if (fixtures === null) throw new Error('this harness has no fixture server');
       return fixtures;
     },
-    async open({ home = '/probe.html', viewport = PHONE_VIEWPORT } = {}) {
+    async open({ home = '/probe.html', viewport = PHONE_VIEWPORT, insets, rightToLeft = false } = {}) {
       if (browser === null || preview === null) throw new Error('the harness is not started');
       fixtures?.setHome(home);
-      const context = await browser.newContext({ viewport });
+      const context = await browser.newContext({ viewport, ...(rightToLeft && { locale: 'ar-EG' }) });
       contexts.push(context);
-      const screen = new AppScreen(await context.newPage());
+      const page = await context.newPage();
+      if (insets !== undefined) {
+        const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+          insets: { top, topMax: top, right, rightMax: right, bottom, bottomMax: bottom, left, leftMax: left },
+        });
+      }
+      if (rightToLeft) {
+        await page.addInitScript(() => {
+          const mirror = () => document.documentElement?.setAttribute('dir', 'rtl');
+          mirror();
+          document.addEventListener('readystatechange', mirror);
+        });
+      }
+      const screen = new AppScreen(page);
       // Not 'load': that waits for the web view's page, which a test may be holding.
       await screen.page.goto(preview.url, { waitUntil: 'domcontentloaded' });
       await screen.titleText.waitFor();
