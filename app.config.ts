@@ -78,6 +78,12 @@ export function resolveOriginList(name: string, value: string | undefined, build
   return origins;
 }
 
+/** The seed colour, behind the icon's glyph (the fill of the background in assets/icon.svg). */
+export const ICON_BACKGROUND_COLOR = '#6366F1';
+export const SPLASH_BACKGROUND_COLOR = '#1A1A2E';
+// Android's splash shows an icon inside a 192 dp circle; the round icon stays within it.
+const SPLASH_ICON_DP = 180;
+
 // Permissions that Expo's templates and libraries would otherwise bring into the manifest.
 const BLOCKED_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -148,6 +154,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // version and android.versionCode come from app.json, the one place they are kept
     // (EAS raises the version code there for production builds).
     orientation: 'default',
+    // Rendered from assets/icon.svg by `npm run icons`.
+    icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
     backgroundColor: '#1A1A2E',
     platforms: ['android', 'web'],
@@ -159,6 +167,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       softwareKeyboardLayoutMode: 'resize',
       // The web view's cookies and storage are the front end's session: not for device backups.
       allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: ICON_BACKGROUND_COLOR,
+      },
     },
     web: {
       bundler: 'metro',
@@ -167,8 +180,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       shortName: 'Quendle',
       backgroundColor: '#1A1A2E',
       themeColor: '#1A1A2E',
+      favicon: './assets/favicon.png',
     },
-    plugins: ['expo-font'],
+    plugins: [
+      'expo-font',
+      // Dark from the first frame: the splash and the window behind the app share the page colour.
+      ['expo-splash-screen', { backgroundColor: SPLASH_BACKGROUND_COLOR, image: './assets/splash-icon.png', imageWidth: SPLASH_ICON_DP }],
+    ],
     extra: { startUrl, bridgeOrigins },
   });
 };

@@ -15,7 +15,7 @@ export interface EnsureWebBuildOptions {
 
 const OUTPUT_DIR = 'web-build';
 const ROOT_SOURCES = ['index.ts', 'app.config.ts', 'app.json', 'package.json', 'package-lock.json'];
-const SOURCE_DIRS = ['src'];
+const SOURCE_DIRS = ['src', 'assets', 'public'];
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 export const DEFAULT_ROOT = path.resolve(__dirname, '..');
