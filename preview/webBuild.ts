@@ -73,6 +73,8 @@ function runExport(root: string): Promise<{ code: number | null; output: string 
   // over) a start address meant for the preview.
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
   delete env.QUENDLE_START_URL;
+  // The export is a release bundle, which refuses plain-http origins meant for a debug build.
+  delete env.QUENDLE_BRIDGE_ORIGINS;
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR], {
       cwd: root,
