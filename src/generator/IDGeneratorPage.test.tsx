@@ -1,8 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { Suspense, use } from 'react';
 import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { quendleTheme } from '../app/theme';
 
 import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
 import { WebViewController } from '../webview/WebViewController';
+import { IDGeneratorPage } from './IDGeneratorPage';
 import type { PageUpdate } from './pageHandlers';
 import * as pageSession from './pageSession';
 
@@ -177,5 +183,38 @@ describe('IDGeneratorPage', () => {
     expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     expect(webViewMock.mockReload).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes one controller and one load when a render of the page is thrown away', async () => {
+    // A sibling that suspends makes React discard the renders it has done of the page so far.
+    let release: () => void = () => undefined;
+    const data = new Promise<void>((resolve) => (release = resolve));
+    function Suspends() {
+      use(data);
+      return null;
+    }
+    const loads = jest.spyOn(WebViewController.prototype, 'loadRequest');
+    try {
+      await renderAsync(
+        <SafeAreaProvider initialMetrics={{ insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
+          <PaperProvider theme={quendleTheme}>
+            <Suspense fallback={null}>
+              <IDGeneratorPage />
+              <Suspends />
+            </Suspense>
+          </PaperProvider>
+        </SafeAreaProvider>,
+      );
+      await act(async () => {
+        release();
+        await data;
+      });
+      expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
+      expect(createPageSession).toHaveBeenCalledTimes(1);
+      expect(loads).toHaveBeenCalledTimes(1);
+      expect(webViewMock.mockMount).toHaveBeenCalledTimes(1);
+    } finally {
+      loads.mockRestore();
+    }
   });
 });
