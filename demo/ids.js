@@ -64,6 +64,55 @@ export function uuidV7(nowMs, random) {
   return formatUuid(b);
 }
 
+// Batches of v7 IDs count up (RFC 9562 section 6.2, method 1) so that each sorts after
+// the one before, also within one millisecond: a 42-bit counter fills rand_a and the top
+// 30 bits of rand_b, and only the last 32 bits are fresh random bits for every ID.
+const V7_COUNTER_LOW = 2 ** 30;
+const V7_COUNTER_LIMIT = 2 ** 42;
+const V7_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function uuidV7WithCounter(nowMs, counter, random) {
+  const b = new Uint8Array(16);
+  let t = nowMs;
+  for (let i = 5; i >= 0; i--) {
+    b[i] = t % 256;
+    t = Math.floor(t / 256);
+  }
+  const high = Math.floor(counter / V7_COUNTER_LOW);
+  const low = counter % V7_COUNTER_LOW;
+  b[6] = high >>> 8;
+  b[7] = high & 0xff;
+  b[8] = low >>> 24;
+  b[9] = (low >>> 16) & 0xff;
+  b[10] = (low >>> 8) & 0xff;
+  b[11] = low & 0xff;
+  b.set(randomBytes(random, 4), 12);
+  setVersionAndVariant(b, 7);
+  return formatUuid(b);
+}
+
+// A random start with the counter's top bit clear, so a batch has 2^41 steps before it
+// would run into the next millisecond.
+function freshV7Counter(random) {
+  const r = randomBytes(random, 6);
+  return (r[0] & 0x01) * 2 ** 40 + r[1] * 2 ** 32 + r[2] * 2 ** 24 + r[3] * 2 ** 16 + r[4] * 2 ** 8 + r[5];
+}
+
+// A v7 ID sorting strictly after `previous`: a fresh counter when time moved on, otherwise
+// the previous time with the counter + 1 (also when the clock went backwards). A full
+// counter moves on to the next millisecond.
+export function uuidV7After(previous, nowMs, random) {
+  if (typeof previous !== 'string' || !V7_PATTERN.test(previous)) throw new TypeError('previous is not a UUID v7');
+  checkTime(nowMs);
+  const hex = previous.replace(/-/g, '');
+  const prevTime = parseInt(hex.slice(0, 12), 16);
+  if (nowMs > prevTime) return uuidV7WithCounter(nowMs, freshV7Counter(random), random);
+  const counter = parseInt(hex.slice(13, 16), 16) * V7_COUNTER_LOW + (parseInt(hex.slice(16, 24), 16) & 0x3fffffff);
+  if (counter + 1 < V7_COUNTER_LIMIT) return uuidV7WithCounter(prevTime, counter + 1, random);
+  if (prevTime === MAX_TIME_MS) throw new RangeError('UUID v7 counter overflow at the last millisecond');
+  return uuidV7WithCounter(prevTime + 1, freshV7Counter(random), random);
+}
+
 // Encodes a non-negative integer below 2^53 as `length` base32 chars.
 function encodeBase32(value, length) {
   let s = '';
@@ -121,7 +170,7 @@ export function ulidAfter(previous, nowMs, random) {
   return previous.slice(0, 10) + next;
 }
 
-// `previous` (optional) is the last ULID of an earlier chunk, so batches
+// `previous` (optional) is the last ULID or v7 ID of an earlier chunk, so batches
 // generated in pieces stay in order.
 export function generate(kind, count, nowMs, random, previous) {
   if (!Object.prototype.hasOwnProperty.call(KIND_LABELS, kind)) throw new TypeError(`unknown ID kind: ${kind}`);
@@ -135,10 +184,15 @@ export function generate(kind, count, nowMs, random, previous) {
       last = last === undefined ? ulid(nowMs, random) : ulidAfter(last, nowMs, random);
       out[i] = last;
     }
-  } else {
+  } else if (kind === 'uuidv7') {
+    checkTime(nowMs);
+    let last = previous;
     for (let i = 0; i < count; i++) {
-      out[i] = kind === 'uuidv4' ? uuidV4(random) : uuidV7(nowMs, random);
+      last = last === undefined ? uuidV7WithCounter(nowMs, freshV7Counter(random), random) : uuidV7After(last, nowMs, random);
+      out[i] = last;
     }
+  } else {
+    for (let i = 0; i < count; i++) out[i] = uuidV4(random);
   }
   return out;
 }

@@ -1,7 +1,7 @@
 /* global describe, it, expect */
 import { randomFillSync } from 'crypto';
 
-import { generate, MAX_COUNT, MAX_TIME_MS, ulid, ulidAfter, uuidV4, uuidV7 } from './ids';
+import { generate, MAX_COUNT, MAX_TIME_MS, ulid, ulidAfter, uuidV4, uuidV7, uuidV7After } from './ids';
 
 const cryptoRandom = (n) => randomFillSync(new Uint8Array(n));
 // Repeats a fixed byte pattern so expected IDs can be computed by hand.
@@ -75,6 +75,47 @@ describe('ULID ordering', () => {
   });
 });
 
+const ascending = (ids) => ids.every((id, i) => i === 0 || id > ids[i - 1]);
+const v7Time = (id) => parseInt(id.replace(/-/g, '').slice(0, 12), 16);
+const RFC_V7_ID = '017f22e2-79b0-7cc3-98c4-dc0c0c07398f';
+
+describe('UUID v7 ordering', () => {
+  it.each([
+    ['a crypto source', cryptoRandom],
+    ['a source of only zero bytes', fixed(0x00)],
+  ])('100,000 in one millisecond from %s are strictly ascending, in that millisecond', (_, random) => {
+    const ids = generate('uuidv7', 100000, RFC_V7_TIME, random);
+    expect(ascending(ids)).toBe(true);
+    expect(ids.filter((id) => v7Time(id) !== RFC_V7_TIME)).toEqual([]);
+  });
+
+  it('a batch continued in later chunks stays strictly ascending, also when the clock goes back', () => {
+    const first = generate('uuidv7', 1000, RFC_V7_TIME, cryptoRandom);
+    const sameMs = generate('uuidv7', 1000, RFC_V7_TIME, cryptoRandom, first.at(-1));
+    const clockBack = generate('uuidv7', 1000, RFC_V7_TIME - 5, cryptoRandom, sameMs.at(-1));
+    const later = generate('uuidv7', 1000, RFC_V7_TIME + 1, cryptoRandom, clockBack.at(-1));
+    expect(ascending([...first, ...sameMs, ...clockBack, ...later])).toBe(true);
+    expect(clockBack.every((id) => v7Time(id) === RFC_V7_TIME)).toBe(true);
+    expect(v7Time(later[0])).toBe(RFC_V7_TIME + 1);
+  });
+
+  it.each([
+    ['same ms counts up', '017f22e2-79b0-7000-8000-000000000000', RFC_V7_TIME, '017f22e2-79b0-7000-8000-000100000000'],
+    ['the count carries from rand_b into rand_a', '017f22e2-79b0-7000-bfff-ffff12345678', RFC_V7_TIME, '017f22e2-79b0-7001-8000-000000000000'],
+    ['only the last 32 bits are random', RFC_V7_ID, RFC_V7_TIME, '017f22e2-79b0-7cc3-98c4-dc0d00000000'],
+    ['clock went back keeps old time', RFC_V7_ID, RFC_V7_TIME - 1000, '017f22e2-79b0-7cc3-98c4-dc0d00000000'],
+    ['a full counter moves to the next ms', '017f22e2-79b0-7fff-bfff-ffffffffffff', RFC_V7_TIME, '017f22e2-79b1-7000-8000-000000000000'],
+    ['later ms starts a fresh counter', RFC_V7_ID, RFC_V7_TIME + 1, '017f22e2-79b1-7000-8000-000000000000'],
+  ])('uuidV7After: %s', (_, previous, now, expected) => {
+    expect(uuidV7After(previous, now, fixed(0x00))).toBe(expected);
+  });
+
+  it('a fresh counter keeps its top bit clear, leaving room for the batch', () => {
+    const [id] = generate('uuidv7', 1, RFC_V7_TIME, fixed(0xff));
+    expect(id).toBe('017f22e2-79b0-77ff-bfff-ffffffffffff');
+  });
+});
+
 describe('bad input is rejected', () => {
   it.each([0, -1, MAX_COUNT + 1, 1.5, NaN, '5', undefined])('count %p', (count) => {
     expect(() => generate('uuidv4', count, 0, cryptoRandom)).toThrow(RangeError);
@@ -92,6 +133,8 @@ describe('bad input is rejected', () => {
     ['short random source', () => uuidV4(() => new Uint8Array(15)), TypeError],
     ['previous not a ULID', () => ulidAfter('01arYZ6S410000000000000000', 0, cryptoRandom), TypeError],
     ['randomness overflow', () => ulidAfter('01ARYZ6S41ZZZZZZZZZZZZZZZZ', ULID_TIME, cryptoRandom), RangeError],
+    ['previous not a UUID v7', () => uuidV7After('017f22e2-79b0-4cc3-98c4-dc0c0c07398f', 0, cryptoRandom), TypeError],
+    ['v7 counter full at the last ms', () => uuidV7After('ffffffff-ffff-7fff-bfff-ffffffffffff', MAX_TIME_MS, cryptoRandom), RangeError],
   ])('%s', (_, call, errorType) => {
     expect(call).toThrow(errorType);
   });

@@ -1,6 +1,7 @@
 // Scripts run inside the page. Kept free of React Native imports: the preview server
 // (Node) injects the browser one into every front-end document it serves.
 
+import { APP_BRIDGE_NAME, HANDOFF_DRAIN_LIMIT, HANDOFF_QUEUE_KEY } from '../../bridge-client/src/handoff';
 import { PREVIEW_MESSAGE_CHANNEL } from './previewProtocol';
 
 /** Key that marks a channel message, so that other posts through the transport are ignored. */
@@ -36,7 +37,27 @@ function channelObjects(channelNames: readonly string[], send: string): string {
   });`;
 }
 
-/** Android: injected before the content loads and again after it (the second run is a no-op). */
+/**
+ * Posts, through `send`, what the front end's bridge client queued while the object was
+ * missing (the handshake in bridge-client/src/handoff.ts). The page owns that array, so
+ * only its first entries are taken, and only texts.
+ */
+function deliverQueuedPosts(channelNames: readonly string[]): string {
+  if (!channelNames.includes(APP_BRIDGE_NAME)) return '';
+  return `
+  try {
+    var queued = window[${JSON.stringify(HANDOFF_QUEUE_KEY)}];
+    if (Array.isArray(queued) && queued.length > 0) {
+      var texts = queued.slice(0, ${HANDOFF_DRAIN_LIMIT});
+      queued.length = 0;
+      for (var i = 0; i < texts.length; i++) {
+        if (typeof texts[i] === 'string') send(${JSON.stringify(APP_BRIDGE_NAME)}, texts[i]);
+      }
+    }
+  } catch (e) {}`;
+}
+
+/** Android: injected before the content loads and again after it (the second run defines nothing new). */
 export function androidPageScript(channelNames: readonly string[]): string {
   return `(function () {${channelObjects(
     channelNames,
@@ -45,7 +66,7 @@ export function androidPageScript(channelNames: readonly string[]): string {
     var post = {}; post[${JSON.stringify(CHANNEL_MESSAGE_KEY)}] = name; post.text = text;
     window.ReactNativeWebView.postMessage(JSON.stringify(post));
   }`,
-  )}${fullscreenReporter()}
+  )}${deliverQueuedPosts(channelNames)}${fullscreenReporter()}
 })();
 true;`;
 }
@@ -125,6 +146,7 @@ export function previewPageScript(channelNames: readonly string[]): string {
   }
   post({ type: 'page-started', url: window.location.href });
   post({ type: 'progress', percent: reported });
+  // After the start report, as on Android, where the page has started before the script runs.${deliverQueuedPosts(channelNames)}
   document.addEventListener('readystatechange', function () {
     if (document.readyState === 'interactive') progress(70);
   });

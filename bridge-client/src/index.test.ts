@@ -1,0 +1,66 @@
+import { HANDOFF_QUEUE_KEY } from './handoff.ts';
+
+type Api = typeof import('./index.ts');
+
+const page = globalThis as unknown as Record<string, unknown>;
+
+/** A fresh copy of the package, as a page that has just loaded it. */
+function loadPackage(): Api {
+  let api: Api | undefined;
+  jest.isolateModules(() => {
+    api = jest.requireActual<Api>('./index.ts');
+  });
+  return api as Api;
+}
+
+describe('the package on the page global', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    delete page.FlutterApp;
+    delete page[HANDOFF_QUEUE_KEY];
+    warn.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('posts through the FlutterApp object the app defines', () => {
+    const api = loadPackage();
+    const postMessage = jest.fn();
+    page.FlutterApp = { postMessage };
+    expect(api.isInApp()).toBe(true);
+    api.setTitle('Hello');
+    api.setProgress(0.5);
+    expect(postMessage.mock.calls).toEqual([['title:Hello'], ['progress:0.5']]);
+  });
+
+  it('queues on the page global, and warns once at 10 s outside production builds', () => {
+    const api = loadPackage();
+    api.setTitle('Early');
+    expect(page[HANDOFF_QUEUE_KEY]).toEqual(['title:Early']);
+    jest.advanceTimersByTime(api.APP_WAIT_MS);
+    api.setTitle('Later');
+    expect(page[HANDOFF_QUEUE_KEY]).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^@quendle\/app-bridge: no app bridge \(FlutterApp\)/);
+  });
+
+  it.each([
+    ['development: false silences it', { development: false }, 0],
+    ['development: true keeps it', { development: true }, 1],
+  ])('%s', (_, options, warnings) => {
+    const api = loadPackage();
+    api.configure(options);
+    api.setProgress(1);
+    jest.advanceTimersByTime(api.APP_WAIT_MS);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+  });
+
+  it.each([null, 'yes', { development: 'yes' }])('configure(%p) throws a TypeError naming it', (options) => {
+    const api = loadPackage();
+    expect(() => api.configure(options as never)).toThrow(/^configure: /);
+    expect(() => api.configure(options as never)).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,67 @@
+// The app bridge for the web front end: typed calls in place of raw FlutterApp texts,
+// kept until the app's bridge object exists, and a no-op in a plain browser.
+
+import { createBridgeClient } from './client.ts';
+
+export { APP_WAIT_MS, createBridgeClient } from './client.ts';
+export type { AppBridgeClient, BridgeEnvironment } from './client.ts';
+export { formatProgress } from './formatProgress.ts';
+
+// Bundlers replace `process.env.NODE_ENV` as text; in a page without one `process` is missing.
+declare const process: { readonly env: { readonly NODE_ENV?: string } };
+
+function isDevelopmentBuild(): boolean {
+  try {
+    return process.env.NODE_ENV !== 'production';
+  } catch {
+    return false;
+  }
+}
+
+let development: boolean | undefined;
+
+function documentClock(): () => number {
+  if (typeof performance !== 'undefined' && typeof performance.now === 'function') return () => performance.now();
+  const start = Date.now();
+  return () => Date.now() - start;
+}
+
+const client = createBridgeClient({
+  global: globalThis,
+  now: documentClock(),
+  schedule(callback, delayMs) {
+    const timer: unknown = setTimeout(callback, delayMs);
+    // Under Node (tests, server rendering) the wait must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+  },
+  warn: (message) => console.warn(message),
+  isDevelopment: () => development ?? isDevelopmentBuild(),
+});
+
+export interface AppBridgeOptions {
+  /** Write the warning about a missing app; by default only when NODE_ENV is not "production". */
+  readonly development?: boolean;
+}
+
+export function configure(options: AppBridgeOptions): void {
+  if (typeof options !== 'object' || options === null) throw new TypeError('configure: options must be an object');
+  if (options.development !== undefined && typeof options.development !== 'boolean') {
+    throw new TypeError('configure: development must be a boolean');
+  }
+  development = options.development;
+}
+
+/** Whether the app's bridge object is there now (early on Android it may still come). */
+export function isInApp(): boolean {
+  return client.isInApp();
+}
+
+/** Sets the app's title bar text, exactly as given. */
+export function setTitle(text: string): void {
+  client.setTitle(text);
+}
+
+/** Sets the app's progress value (0 to 1 fills the bar); the app reads back exactly this double. */
+export function setProgress(fraction: number): void {
+  client.setProgress(fraction);
+}
