@@ -1,3 +1,5 @@
+import { setTitle } from './vendor/app-bridge/index.js';
+import { copyText, selectContents } from './clipboard.js';
 import { generate, KIND_LABELS, MAX_COUNT, MIN_COUNT } from './ids.js';
 
 const APP_TITLE = 'Quendle ID Generator — demo';
@@ -13,6 +15,9 @@ const countInput = document.getElementById('count');
 const generateButton = document.getElementById('generate');
 const copyAllButton = document.getElementById('copy-all');
 const statusLine = document.getElementById('status');
+const batchProgress = document.getElementById('batch-progress');
+const allIdsField = document.getElementById('all-ids-field');
+const allIdsBox = document.getElementById('all-ids');
 const emptyNote = document.getElementById('empty');
 const list = document.getElementById('ids');
 const moreButton = document.getElementById('more');
@@ -22,15 +27,7 @@ const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let ids = [];
 let shown = 0;
-
-// The native bridge is absent in a plain browser and must never break the page.
-function post(message) {
-  try {
-    if (typeof window.FlutterApp?.postMessage === 'function') window.FlutterApp.postMessage(message);
-  } catch {
-    // Nothing useful to do: the page works without the app.
-  }
-}
+let running = false;
 
 function setStatus(text) {
   statusLine.textContent = text;
@@ -73,10 +70,38 @@ function updateMoreButton() {
   moreButton.textContent = `Show more (${left} left)`;
 }
 
+function hideAllIdsBox() {
+  allIdsField.hidden = true;
+  allIdsBox.value = '';
+}
+
+/** Empties the page of the last batch, so nothing stale stands next to a new state. */
+function clearBatch() {
+  ids = [];
+  shown = 0;
+  list.replaceChildren();
+  moreButton.hidden = true;
+  hideAllIdsBox();
+  copyAllButton.disabled = true;
+}
+
+// Generate keeps the focus during a batch: it is marked busy rather than disabled, since
+// a disabled button drops the focus. Presses while busy are ignored.
+function setBusy(busy, chunked) {
+  running = busy;
+  generateButton.setAttribute('aria-disabled', String(busy));
+  list.setAttribute('aria-busy', String(busy));
+  batchProgress.hidden = !(busy && chunked);
+  batchProgress.value = 0;
+}
+
 async function run() {
   const count = parseCount(countInput.value);
   if (count === null) {
+    clearBatch();
+    emptyNote.hidden = false;
     setStatus(`How many must be a whole number from ${MIN_COUNT} to ${MAX_COUNT}.`);
+    setTitle(APP_TITLE);
     countInput.focus();
     return;
   }
@@ -85,91 +110,42 @@ async function run() {
   const label = KIND_LABELS[kind];
   const steps = count > CHUNK_THRESHOLD ? CHUNKS : 1;
 
-  generateButton.disabled = true;
-  copyAllButton.disabled = true;
-  ids = [];
-  shown = 0;
-  list.replaceChildren();
-  moreButton.hidden = true;
+  clearBatch();
   emptyNote.hidden = true;
-
+  setBusy(true, steps > 1);
   try {
     let done = 0;
     for (let step = 1; step <= steps; step++) {
       const end = Math.round((count * step) / steps);
-      // The last ULID carries over so later chunks still sort after it.
+      // The last ID carries over so later chunks still sort after it.
       const chunk = generate(kind, end - done, Date.now(), random, ids[ids.length - 1]);
       ids.push(...chunk);
       // Show the first page as soon as it exists.
       if (shown < PAGE_SIZE) showMore(PAGE_SIZE - shown);
       done = end;
       if (steps > 1) {
-        post(`progress:${step / steps}`);
+        batchProgress.value = step / steps;
         setStatus(`Generating… ${Math.round((step / steps) * 100)}%`);
         await nextTurn();
       }
     }
     setStatus(`Generated ${plural(count)}`);
-    post(`title:${label} · ${plural(count)}`);
+    setTitle(`${label} · ${plural(count)}`);
   } catch (error) {
+    clearBatch();
     setStatus(`Could not generate IDs: ${error instanceof Error ? error.message : String(error)}`);
+    setTitle(APP_TITLE);
   } finally {
+    setBusy(false, false);
     updateMoreButton();
-    generateButton.disabled = false;
     copyAllButton.disabled = ids.length === 0;
     emptyNote.hidden = ids.length > 0;
   }
 }
 
-// Older path for WebViews without the async clipboard or without permission.
-function legacyCopy(text) {
-  const previousFocus = document.activeElement;
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.readOnly = true;
-  area.tabIndex = -1;
-  area.setAttribute('aria-hidden', 'true');
-  area.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none;';
-  document.body.append(area);
-  try {
-    area.select();
-    area.setSelectionRange(0, text.length);
-    return document.execCommand('copy') === true;
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-    if (previousFocus instanceof HTMLElement) previousFocus.focus({ preventScroll: true });
-  }
-}
-
-async function copyText(text) {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    // Denied or not a secure context: fall through.
-  }
-  return legacyCopy(text);
-}
-
-function selectContents(element) {
-  try {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const selection = window.getSelection();
-    selection?.removeAllRanges();
-    selection?.addRange(range);
-  } catch {
-    // Selection is only a convenience for copying by hand.
-  }
-}
-
 form.addEventListener('submit', (event) => {
   event.preventDefault();
-  if (!generateButton.disabled) run();
+  if (!running) run();
 });
 
 list.addEventListener('click', async (event) => {
@@ -205,11 +181,17 @@ copyAllButton.addEventListener('click', async () => {
     return;
   }
   const count = ids.length;
-  if (await copyText(ids.join('\n'))) {
+  const text = ids.join('\n');
+  if (await copyText(text)) {
     setStatus(`Copied ${plural(count)}`);
-  } else {
-    setStatus('Copy failed. Select the IDs and copy them by hand.');
+    return;
   }
+  // Most of a large batch is not on the page, so offer all of it in one box to copy from.
+  allIdsBox.value = text;
+  allIdsField.hidden = false;
+  allIdsBox.focus();
+  allIdsBox.select();
+  setStatus(`Copy failed. All ${plural(count)} are in the box below, selected: copy them from there.`);
 });
 
-post(`title:${APP_TITLE}`);
+setTitle(APP_TITLE);

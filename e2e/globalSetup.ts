@@ -1,4 +1,5 @@
 import { ensureWebBuild } from '../preview/webBuild';
+import { buildBridgeClient } from '../scripts/buildBridgeClient';
 import { findChromium } from './helpers/chromium';
 import { WEB_BUILD_ENV } from './helpers/webBuild';
 
@@ -12,6 +13,8 @@ export default async function globalSetup(): Promise<void> {
     failure.stack = failure.message;
     throw failure;
   }
+  // The demo and the fixture pages import the bridge client's build.
+  buildBridgeClient();
   // Workers inherit the environment, so none of them builds again.
   process.env[WEB_BUILD_ENV] = await ensureWebBuild();
 }

@@ -30,9 +30,20 @@ export interface BarReading {
 /** One app tab and what it wrote to the console. */
 export class AppScreen {
   readonly consoleLines: string[] = [];
+  /** Console warnings and errors, and uncaught page errors, of the app and its page. */
+  readonly consoleProblems: string[] = [];
 
   constructor(readonly page: Page) {
-    page.on('console', (message) => this.consoleLines.push(message.text()));
+    page.on('console', (message) => {
+      this.consoleLines.push(message.text());
+      if (message.type() === 'warning' || message.type() === 'error') this.consoleProblems.push(`${message.type()}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => this.consoleProblems.push(`pageerror: ${error.message}`));
+  }
+
+  /** The bridge texts that reached the app's window from the web view, in order. */
+  bridgeTexts(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { bridgeTexts: string[] }).bridgeTexts.slice());
   }
 
   get titleBar(): Locator {
@@ -99,6 +110,8 @@ export interface OpenOptions {
   readonly insets?: { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
   /** A right-to-left device: an Arabic locale and a right-to-left document around the app. */
   readonly rightToLeft?: boolean;
+  /** Runs on the new context before anything loads, e.g. to route the page's requests. */
+  readonly beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppHarness {
@@ -106,6 +119,17 @@ export interface AppHarness {
   readonly fixtures: FixtureServer;
   /** Opens the app in a fresh browser context; it is closed after the test. */
   open(options?: OpenOptions): Promise<AppScreen>;
+}
+
+/** Runs in every document: the app's window keeps each bridge text its web view sends. */
+function recordBridgeTexts(): void {
+  if (window.top !== window) return;
+  const texts: string[] = [];
+  (window as unknown as { bridgeTexts: string[] }).bridgeTexts = texts;
+  window.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; text?: unknown } | null;
+    if (data !== null && typeof data === 'object' && data.type === 'bridge' && typeof data.text === 'string') texts.push(data.text);
+  });
 }
 
 /**
@@ -141,11 +165,13 @@ export function setUpAppHarness(frontEnd: 'fixtures' | 'demo'): AppHarness {
       if (fixtures === null) throw new Error('this harness has no fixture server');
       return fixtures;
     },
-    async open({ home = '/probe.html', viewport = PHONE_VIEWPORT, insets, rightToLeft = false } = {}) {
+    async open({ home = '/probe.html', viewport = PHONE_VIEWPORT, insets, rightToLeft = false, beforeLoad }: OpenOptions = {}) {
       if (browser === null || preview === null) throw new Error('the harness is not started');
       fixtures?.setHome(home);
       const context = await browser.newContext({ viewport, ...(rightToLeft && { locale: 'ar-EG' }) });
       contexts.push(context);
+      await context.addInitScript(recordBridgeTexts);
+      await beforeLoad?.(context);
       const page = await context.newPage();
       if (insets !== undefined) {
         const { top = 0, right = 0, bottom = 0, left = 0 } = insets;

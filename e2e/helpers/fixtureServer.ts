@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { basename, extname, join } from 'node:path';
 
 const FIXTURE_DIR = join(__dirname, '..', 'fixtures');
+// The front end's bridge client as built for its package, for pages that import it.
+const BRIDGE_CLIENT_DIR = join(__dirname, '..', '..', 'bridge-client', 'dist');
 
 const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -90,6 +92,14 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     }
     if (/^\/pixel\/[\w-]+\.png$/.test(path)) {
       send(res, 200, 'image/png', PIXEL_PNG);
+      return;
+    }
+    if (/^\/app-bridge\/[\w-]+\.js$/.test(path)) {
+      try {
+        send(res, 200, CONTENT_TYPES['.js'], await readFile(join(BRIDGE_CLIENT_DIR, basename(path))));
+      } catch {
+        send(res, 404, 'text/plain', 'not found');
+      }
       return;
     }
     if (/^\/reset\/[\w-]+\.png$/.test(path)) {

@@ -124,7 +124,6 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           title="Web page"
           onLoad={onFrameLoad}
           allow="fullscreen; clipboard-read; clipboard-write"
-          allowFullScreen
           // Without script execution the frame runs no script at all, the page's nor ours.
           sandbox={configuration.javaScriptMode === 'unrestricted' ? undefined : 'allow-same-origin allow-forms allow-popups'}
           style={frameStyle}

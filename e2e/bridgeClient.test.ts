@@ -1,0 +1,58 @@
+import type { BrowserContext } from 'playwright-core';
+
+import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
+import { previewPageScript } from '../src/webview/pageScript';
+import { APP_TITLE, setUpAppHarness } from './helpers/app';
+import { eventually } from './helpers/eventually';
+
+const harness = setUpAppHarness('fixtures');
+const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]);
+
+/**
+ * Takes the page script out of the front end's document, as on Android, where the app
+ * injects it only once the page has started and the page's first scripts may have run.
+ */
+async function withoutPageScript(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.pathname.endsWith('/__frontend/'),
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const start = html.indexOf('<script');
+      const end = html.indexOf('</script>', start) + '</script>'.length;
+      if (start < 0 || !html.slice(start, end).includes(PAGE_SCRIPT)) throw new Error('the page script is not the first script');
+      await route.fulfill({ response, body: html.slice(0, start) + html.slice(end) });
+    },
+  );
+}
+
+describe('the bridge client in the preview, with the page script injected late', () => {
+  it('keeps what the first script posted and delivers it once the page script runs', async () => {
+    const app = await harness.open({ home: '/early-post.html', beforeLoad: withoutPageScript });
+    const page = await app.webPage();
+    await page.waitForFunction(() => (window as unknown as { early?: { posted?: boolean } }).early?.posted === true);
+    expect(await page.evaluate(() => (window as unknown as { early: object }).early)).toEqual({ inApp: false, bridgeThere: false, posted: true });
+    // Nothing has reached the app yet.
+    await eventually(async () => expect(await app.bar()).toBeNull());
+    expect(await app.title()).toBe(APP_TITLE);
+    expect(await app.bridgeTexts()).toEqual([]);
+
+    await page.evaluate(PAGE_SCRIPT);
+    await eventually(async () => {
+      expect(await app.title()).toBe('Posted before the page script');
+      expect((await app.bar())?.fill).toBeCloseTo(0.42, 2);
+    });
+    // Only the latest of each kind, in the order of those posts.
+    expect(await app.bridgeTexts()).toEqual(['title:Posted before the page script', 'progress:0.42']);
+
+    // From now on the client posts directly. (A string: the test's own transform would
+    // rewrite an async function into helpers the page does not have.)
+    const inAppLater: unknown = await page.evaluate(`import('./app-bridge/index.js').then((client) => {
+      client.setTitle('Posted after');
+      return client.isInApp();
+    })`);
+    expect(inAppLater).toBe(true);
+    await eventually(async () => expect(await app.title()).toBe('Posted after'));
+    expect(app.consoleProblems).toEqual([]);
+  });
+});
