@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 
+import { HANDOFF_QUEUE_KEY } from '../bridge-client/src/handoff';
 import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
 import { previewPageScript } from '../src/webview/pageScript';
 import { APP_TITLE, setUpAppHarness } from './helpers/app';
@@ -37,7 +38,9 @@ describe('the bridge client in the preview, with the page script injected late',
     expect(await app.title()).toBe(APP_TITLE);
     expect(await app.bridgeTexts()).toEqual([]);
 
-    await page.evaluate(PAGE_SCRIPT);
+    // The page script hands the posts over as it runs, not the client's own check at 10 s.
+    const left: unknown = await page.evaluate(`${PAGE_SCRIPT}\nwindow[${JSON.stringify(HANDOFF_QUEUE_KEY)}].slice()`);
+    expect(left).toEqual([]);
     await eventually(async () => {
       expect(await app.title()).toBe('Posted before the page script');
       expect((await app.bar())?.fill).toBeCloseTo(0.42, 2);

@@ -23,6 +23,20 @@ const RANDOM_PART: Record<string, (id: string) => string> = {
 
 const ascending = (ids: string[]) => ids.every((id, i) => i === 0 || id > ids[i - 1]);
 
+describe('the bundled demo front end', () => {
+  it.each([
+    ['ULID', 3, 'ULID · 3 IDs', ULID],
+    ['UUID v4', 1, 'UUID v4 · 1 ID', UUID(4)],
+    ['UUID v7', 2, 'UUID v7 · 2 IDs', UUID(7)],
+  ])('generates %s × %s and the title bar says %j', async (kind, count, title, pattern) => {
+    const demo = await openDemo(harness);
+    const ids = await generateBatch(demo, kind, count);
+    await eventually(async () => expect(await demo.app.title()).toBe(title));
+    expect(ids).toHaveLength(count);
+    for (const id of ids) expect(id).toMatch(pattern);
+  });
+});
+
 describe('the demo generates IDs', () => {
   it.each([
     ['ULID', ULID, true],

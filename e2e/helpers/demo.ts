@@ -31,8 +31,13 @@ const plural = (n: number) => `${n} ${n === 1 ? 'ID' : 'IDs'}`;
 
 /** Generates a batch, waits for it to finish, and returns the IDs on the page. */
 export async function generateBatch(demo: Demo, kind: string, count: number): Promise<string[]> {
+  // The same status can follow the last batch; its first ID cannot.
+  const before = (await shownIds(demo))[0];
   await pressGenerate(demo, kind, String(count));
-  await eventually(async () => expect(await demo.page.getByRole('status').textContent()).toBe(`Generated ${plural(count)}`));
+  await eventually(async () => {
+    expect(await demo.page.getByRole('status').textContent()).toBe(`Generated ${plural(count)}`);
+    expect((await shownIds(demo))[0]).not.toBe(before);
+  });
   return shownIds(demo);
 }
 
