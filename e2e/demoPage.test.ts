@@ -88,6 +88,25 @@ describe('the demo page', () => {
     expect(app.consoleProblems).toEqual([]);
   });
 
+  it('ignores Generate while a batch runs, so two presses make one batch', async () => {
+    const demo = await openDemo(harness);
+    const { page } = demo;
+    const snapshots = await recordBatch(page);
+    const written = await recordClipboard(page);
+    await page.getByLabel('ID type').selectOption({ label: 'UUID v4' });
+    await page.getByLabel('How many').fill('5000');
+    // Both presses in one task, so the second surely falls within the batch.
+    await page.getByRole('button', { name: 'Generate' }).evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    await eventually(async () => expect(await page.getByRole('status').textContent()).toBe('Generated 5000 IDs'));
+    expect((await snapshots()).filter((s) => s.status.startsWith('Generating'))).toHaveLength(10);
+    await page.getByRole('button', { name: 'Copy all' }).click();
+    await eventually(async () => expect(await written()).toHaveLength(1));
+    expect(new Set((await written())[0].split('\n')).size).toBe(5000);
+  });
+
   it('shows a large batch a page at a time: with Show more, and on scrolling near the end', async () => {
     const demo = await openDemo(harness);
     const more = demo.page.getByRole('button', { name: /^Show more/ });
