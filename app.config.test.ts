@@ -66,9 +66,9 @@ describe('app config', () => {
     expect(config.name).toBe('Quendle ID Generator');
     expect(config.userInterfaceStyle).toBe('dark');
     expect(config.android?.package).toBe('app.quendle.idgenerator');
-    expect(config.android?.permissions).toEqual(['android.permission.INTERNET']);
+    expect(config.android?.permissions).toEqual(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
     expect(config.android?.blockedPermissions).toEqual(
-      expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW']),
+      expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.ACCESS_WIFI_STATE']),
     );
     expect(config.extra).toEqual({ startUrl: 'https://id.quendle.app', bridgeOrigins: [] });
   });

@@ -98,6 +98,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // expo-network declares it for its IP address call, which the app never makes.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -162,7 +164,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       ...config.android,
       package: 'app.quendle.idgenerator',
-      permissions: ['android.permission.INTERNET'],
+      // Network state: offline, the web view answers from its cache (a normal permission, no prompt).
+      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       softwareKeyboardLayoutMode: 'resize',
       // The web view's cookies and storage are the front end's session: not for device backups.

@@ -37,3 +37,29 @@ jest.mock('react-native-webview', () => {
     mockGoBack: goBack,
   };
 });
+
+// expo-network's stand-in: the connectivity the system would report, set by the tests
+// (src/testing/network.ts). Online until a test says otherwise.
+jest.mock('expo-network', () => {
+  type MockState = { type?: string; isConnected?: boolean; isInternetReachable?: boolean };
+  const ONLINE: MockState = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+  let state: MockState = ONLINE;
+  const listeners = new Set<(mockNext: MockState) => void>();
+  return {
+    __esModule: true,
+    getNetworkStateAsync: jest.fn(async () => state),
+    addNetworkStateListener: jest.fn((listener: (mockNext: MockState) => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
+    mockReport: (next: MockState) => {
+      state = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+    mockReset: () => {
+      state = ONLINE;
+      listeners.clear();
+    },
+    mockListenerCount: () => listeners.size,
+  };
+});

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { quendleTheme } from '../app/theme';
 
+import { settle } from '../testing/network';
 import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
 import { WebViewController } from '../webview/WebViewController';
 import { IDGeneratorPage } from './IDGeneratorPage';
@@ -117,6 +118,8 @@ describe('IDGeneratorPage', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     fireEvent.press(button);
+    // Each reload first reads connectivity.
+    await settle();
     expect(webViewMock.mockReload).toHaveBeenCalledTimes(3);
     // The press itself changes nothing; the web view's events do.
     expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
@@ -138,11 +141,16 @@ describe('IDGeneratorPage', () => {
 
   it('drops events that arrive after the page has gone', async () => {
     const updates = jest.fn();
-    createPageSession.mockImplementationOnce((startUrl, origins, update: PageUpdate) =>
-      realCreatePageSession(startUrl, origins, (transition) => {
-        updates();
-        update(transition);
-      }),
+    createPageSession.mockImplementationOnce((startUrl, origins, update: PageUpdate, connectivity) =>
+      realCreatePageSession(
+        startUrl,
+        origins,
+        (transition) => {
+          updates();
+          update(transition);
+        },
+        connectivity,
+      ),
     );
     const { unmountAsync } = await renderPage();
     const props = nativeWebView().props;
@@ -182,6 +190,7 @@ describe('IDGeneratorPage', () => {
     fireWebViewEvent('loadStart', { loading: true });
     expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await settle();
     expect(webViewMock.mockReload).toHaveBeenCalledTimes(1);
   });
 

@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EXTRA_BRIDGE_ORIGINS, START_URL } from '../app/buildSettings';
+import { deviceConnectivity } from '../connectivity/deviceConnectivity';
 import { originOf } from '../webview/sourceOrigin';
 import { LoadingBar } from './LoadingBar';
 import { initialPageState } from './pageState';
@@ -19,7 +20,7 @@ const TRUSTED_ORIGINS = [originOf(START_URL), ...EXTRA_BRIDGE_ORIGINS].filter((o
 export function IDGeneratorPage() {
   const [page, setPage] = useState(initialPageState);
   // Created once for the page; the controller is never replaced.
-  const session = usePageSession(START_URL, TRUSTED_ORIGINS, setPage);
+  const session = usePageSession(START_URL, TRUSTED_ORIGINS, setPage, deviceConnectivity);
   const controller = session?.controller ?? null;
 
   const insets = useSafeAreaInsets();

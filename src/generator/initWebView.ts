@@ -1,4 +1,5 @@
 import { PAGE_BACKGROUND_COLOR } from '../app/constants';
+import type { Connectivity } from '../connectivity/Connectivity';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import { WebViewController, type JavaScriptChannelHandler } from '../webview/WebViewController';
 import { BRIDGE_CHANNEL_NAME } from './bridge';
@@ -12,12 +13,14 @@ export function initWebView(
   startUrl: string,
   navigation: NavigationDelegate,
   bridge: JavaScriptChannelHandler,
+  connectivity: Connectivity,
 ): WebViewController {
   const controller = new WebViewController();
   void controller.setJavaScriptMode('unrestricted');
   void controller.setBackgroundColor(PAGE_BACKGROUND_COLOR);
   void controller.addJavaScriptChannel(BRIDGE_CHANNEL_NAME, bridge);
   void controller.setNavigationDelegate(navigation);
+  void controller.setConnectivity(connectivity);
   void controller.loadRequest(startUrl);
   return controller;
 }

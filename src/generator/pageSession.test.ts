@@ -1,3 +1,4 @@
+import { deviceConnectivity } from '../connectivity/deviceConnectivity';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import { registerWebViewPlatform } from '../webview/platform';
 import { WebViewController, type JavaScriptChannelHandler, type LoadRequest } from '../webview/WebViewController';
@@ -13,7 +14,7 @@ function setUp(trusted: readonly string[] = [START]) {
   const update = jest.fn((transition: (s: PageState) => PageState) => {
     state = transition(state);
   });
-  const session = createPageSession(START, trusted, update);
+  const session = createPageSession(START, trusted, update, deviceConnectivity);
   const configuration = session.controller.getConfiguration();
   return {
     session,
@@ -46,7 +47,7 @@ describe('page session', () => {
       }),
     );
     try {
-      createPageSession(START, [START], jest.fn());
+      createPageSession(START, [START], jest.fn(), deviceConnectivity);
     } finally {
       spies.forEach((spy) => spy.mockRestore());
     }

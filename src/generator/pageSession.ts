@@ -1,4 +1,6 @@
+import type { Connectivity } from '../connectivity/Connectivity';
 import type { WebViewController } from '../webview/WebViewController';
+import { createAutoReload } from './autoReload';
 import { initWebView } from './initWebView';
 import { createBridgeHandler, createNavigationHandlers, type PageUpdate } from './pageHandlers';
 
@@ -9,16 +11,26 @@ export interface PageSession {
   readonly mount: () => () => void;
 }
 
-export function createPageSession(startUrl: string, trustedOrigins: readonly string[], update: PageUpdate): PageSession {
+export function createPageSession(
+  startUrl: string,
+  trustedOrigins: readonly string[],
+  update: PageUpdate,
+  connectivity: Connectivity,
+): PageSession {
   let mounted = false;
   const context = { isMounted: () => mounted, update, trustedOrigins };
-  const controller = initWebView(startUrl, createNavigationHandlers(context), createBridgeHandler(context));
+  // Created before the controller it reloads, which is assigned right below.
+  const autoReload = createAutoReload(connectivity, () => void controller.reload());
+  const navigation = autoReload.observe(createNavigationHandlers(context));
+  const controller = initWebView(startUrl, navigation, createBridgeHandler(context), connectivity);
   return {
     controller,
     mount: () => {
       mounted = true;
+      const stopAutoReload = autoReload.start();
       return () => {
         mounted = false;
+        stopAutoReload();
       };
     },
   };

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
+import type { Connectivity } from '../connectivity/Connectivity';
 import { installedWebViewPlatform } from '../webview/platform';
 import type { PageUpdate } from './pageHandlers';
 import { createPageSession, type PageSession } from './pageSession';
@@ -15,18 +16,23 @@ import { createPageSession, type PageSession } from './pageSession';
  * Null until then, and for good when no web view implementation could be registered: that
  * failure has already been logged, and the page shows its overlay over an empty area.
  */
-export function usePageSession(startUrl: string, trustedOrigins: readonly string[], update: PageUpdate): PageSession | null {
+export function usePageSession(
+  startUrl: string,
+  trustedOrigins: readonly string[],
+  update: PageUpdate,
+  connectivity: Connectivity,
+): PageSession | null {
   const made = useRef<PageSession | null>(null);
   const [session, setSession] = useState<PageSession | null>(null);
 
   useLayoutEffect(() => {
     if (made.current === null && installedWebViewPlatform() !== null) {
-      made.current = createPageSession(startUrl, trustedOrigins, update);
+      made.current = createPageSession(startUrl, trustedOrigins, update, connectivity);
       setSession(made.current);
     }
     // StrictMode unmounts and mounts again at once: the same session is marked on screen again.
     return made.current?.mount();
-    // Set up once: the start address and the origins are build constants, `update` is stable.
+    // Set up once: the start address, the origins and connectivity are constants, `update` is stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

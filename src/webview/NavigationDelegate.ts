@@ -1,3 +1,5 @@
+import type { CacheMode } from './cacheMode';
+
 /** A failed load of the page or of one of its resources, as the web view reports it. */
 export interface WebResourceError {
   readonly description: string;
@@ -14,4 +16,6 @@ export interface NavigationDelegate {
   /** A whole percentage, 0 to 100. */
   readonly onProgress?: (percent: number) => void;
   readonly onWebResourceError?: (error: WebResourceError) => void;
+  /** The cache mode chosen for a load or reload the page asked for, before the view gets it. */
+  readonly onCacheModeChanged?: (mode: CacheMode) => void;
 }

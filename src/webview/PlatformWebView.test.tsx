@@ -1,6 +1,7 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { settle } from '../testing/network';
 import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
 import { readChannelPost } from './pageScript';
 import { WebViewController } from './WebViewController';
@@ -175,11 +176,12 @@ describe('Android web view', () => {
 
     it('applies a reload asked for while a dead renderer is replaced, to the new view', async () => {
       await renderPage();
-      act(() => {
+      await act(async () => {
         nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
         // Before the new view is there: the dead one must not be given it.
         fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
       });
+      await settle();
       expect(webViewMock.mockMount).toHaveBeenCalledTimes(2);
       expect(webViewMock.mockReload).toHaveBeenCalledTimes(1);
       expect(webViewMock.mockReload.mock.invocationCallOrder[0]).toBeGreaterThan(webViewMock.mockMount.mock.invocationCallOrder[1]);
@@ -190,7 +192,7 @@ describe('Android web view', () => {
       void controller.loadRequest('https://id.quendle.app');
       await renderElement(controller);
       for (let crash = 0; crash < 4; crash++) {
-        act(() => nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+        await act(async () => nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
       }
       expect(webViewMock.mockMount).toHaveBeenCalledTimes(4);
       let reload: Promise<void> = Promise.resolve();
@@ -198,6 +200,7 @@ describe('Android web view', () => {
         reload = controller.reload();
       });
       await expect(reload).resolves.toBeUndefined();
+      await settle();
       expect(webViewMock.mockMount).toHaveBeenCalledTimes(5);
       expect(webViewMock.mockReload).toHaveBeenCalledTimes(1);
       expect(webViewMock.mockReload.mock.invocationCallOrder[0]).toBeGreaterThan(webViewMock.mockMount.mock.invocationCallOrder[4]);
@@ -206,19 +209,20 @@ describe('Android web view', () => {
 
   it('recreates a web view whose renderer died, at most three times a minute', async () => {
     await renderPage();
-    const crash = () => act(() => nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
-    crash();
-    crash();
-    crash();
+    // The new view loads the address again once connectivity has been read.
+    const crash = () => act(async () => nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    await crash();
+    await crash();
+    await crash();
     expect(webViewMock.mockMount).toHaveBeenCalledTimes(4);
     expect(nativeWebView().props.source).toMatchObject({ uri: 'https://id.quendle.app' });
-    crash();
+    await crash();
     expect(webViewMock.mockMount).toHaveBeenCalledTimes(4);
     expect(log).toHaveBeenCalledTimes(4);
     expect(log.mock.calls[3][0]).toMatch(/not restarting/);
 
     jest.setSystemTime(Date.now() + 60_000);
-    crash();
+    await crash();
     expect(webViewMock.mockMount).toHaveBeenCalledTimes(5);
   });
 });

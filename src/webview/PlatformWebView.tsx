@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type * as WebViewModule from 'react-native-webview';
 import type {
@@ -16,7 +16,7 @@ import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import { MAX_RESTARTS, takeRestart } from './restartBudget';
 import { originOf } from './sourceOrigin';
 import { useFullscreenBack } from './useFullscreenBack';
-import type { LoadRequest } from './WebViewController';
+import { useLoadSequence } from './useLoadSequence';
 
 // The library shows its own error and loading views; the app shows nothing of its own.
 const renderNothing = () => <></>;
@@ -37,18 +37,17 @@ export function createWebViewPlatform(): WebViewPlatform {
     // 'restarting' from a dead renderer until the new view mounts; 'dead' once the restart
     // budget is spent, until a reload asks for the view again.
     const viewState = useRef<'live' | 'restarting' | 'dead'>('live');
-    const [source, setSource] = useState<LoadRequest | null>(null);
-    // A new key recreates the native view after its renderer has died.
-    const [generation, setGeneration] = useState(0);
+    // Loads and reloads, each with the cache mode for the connectivity of the moment.
+    const loads = useLoadSequence(controller);
+    const { load, reload, recreate: recreateView } = loads;
     const restarts = useRef<number[]>([]);
     const exitFullscreen = useCallback(() => webView.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT), []);
     const fullscreen = useFullscreenBack(exitFullscreen);
 
     const recreate = useCallback(() => {
       viewState.current = 'restarting';
-      setSource((current) => current ?? controller.getLastLoadRequest());
-      setGeneration((value) => value + 1);
-    }, [controller]);
+      recreateView();
+    }, [recreateView]);
 
     const attachNative = useCallback(
       (instance: WebViewModule.WebView | null) => {
@@ -63,15 +62,15 @@ export function createWebViewPlatform(): WebViewPlatform {
     useEffect(
       () =>
         controller.attach({
-          load: (request) => setSource({ ...request }),
+          load,
           reload: () => {
             if (viewState.current === 'dead') recreate();
             if (viewState.current !== 'live' || webView.current === null) return false;
-            webView.current.reload();
+            reload(() => webView.current?.reload());
             return true;
           },
         }),
-      [controller, recreate],
+      [controller, load, recreate, reload],
     );
 
     const delegate = configuration.navigationDelegate;
@@ -143,48 +142,50 @@ export function createWebViewPlatform(): WebViewPlatform {
         testID={testID}
         style={[styles.fill, configuration.backgroundColor !== null && { backgroundColor: argbToCss(configuration.backgroundColor) }]}
       >
-        {source !== null && (
-          <WebView
-            key={generation}
-            ref={attachNative}
-            source={source}
-            // The colour is painted by the view behind; the web view stays transparent.
-            style={styles.transparent}
-            containerStyle={styles.fill}
-            javaScriptEnabled={scripts}
-            domStorageEnabled
-            javaScriptCanOpenWindowsAutomatically
-            setSupportMultipleWindows
-            // One switch for overview mode and wide viewport; off lays the page out at the
-            // view's own width, which is what "wide viewport off" does.
-            scalesPageToFit={false}
-            setBuiltInZoomControls
-            setDisplayZoomControls={false}
-            allowsFullscreenVideo
-            // chrome://inspect for the page in development builds only; release builds
-            // must not expose the page to a debugger.
-            webviewDebuggingEnabled={__DEV__}
-            geolocationEnabled={false}
-            allowFileAccess={false}
-            allowFileAccessFromFileURLs={false}
-            allowUniversalAccessFromFileURLs={false}
-            // Android's own default; the library would turn them on.
-            thirdPartyCookiesEnabled={false}
-            mixedContentMode="never"
-            startInLoadingState={false}
-            renderLoading={renderNothing}
-            renderError={renderNothing}
-            injectedJavaScriptBeforeContentLoaded={scripts ? pageScript : undefined}
-            injectedJavaScript={scripts ? pageScript : undefined}
-            onLoadStart={onLoadStart}
-            onLoad={onLoad}
-            onLoadProgress={onLoadProgress}
-            onError={onError}
-            onLoadSubResourceError={onLoadSubResourceError}
-            onMessage={onMessage}
-            onRenderProcessGone={onRenderProcessGone}
-          />
-        )}
+        <WebView
+          // A new key recreates the native view after its renderer has died.
+          key={loads.generation}
+          ref={attachNative}
+          source={loads.source}
+          // Offline, loads are answered from the cache (see useLoadSequence).
+          cacheMode={loads.cacheMode}
+          cacheEnabled
+          // The colour is painted by the view behind; the web view stays transparent.
+          style={styles.transparent}
+          containerStyle={styles.fill}
+          javaScriptEnabled={scripts}
+          domStorageEnabled
+          javaScriptCanOpenWindowsAutomatically
+          setSupportMultipleWindows
+          // One switch for overview mode and wide viewport; off lays the page out at the
+          // view's own width, which is what "wide viewport off" does.
+          scalesPageToFit={false}
+          setBuiltInZoomControls
+          setDisplayZoomControls={false}
+          allowsFullscreenVideo
+          // chrome://inspect for the page in development builds only; release builds
+          // must not expose the page to a debugger.
+          webviewDebuggingEnabled={__DEV__}
+          geolocationEnabled={false}
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          // Android's own default; the library would turn them on.
+          thirdPartyCookiesEnabled={false}
+          mixedContentMode="never"
+          startInLoadingState={false}
+          renderLoading={renderNothing}
+          renderError={renderNothing}
+          injectedJavaScriptBeforeContentLoaded={scripts ? pageScript : undefined}
+          injectedJavaScript={scripts ? pageScript : undefined}
+          onLoadStart={onLoadStart}
+          onLoad={onLoad}
+          onLoadProgress={onLoadProgress}
+          onError={onError}
+          onLoadSubResourceError={onLoadSubResourceError}
+          onMessage={onMessage}
+          onRenderProcessGone={onRenderProcessGone}
+        />
       </View>
     );
   }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../app/color';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
-import { PREVIEW_MESSAGE_CHANNEL, previewPathFor, type PreviewPageMessage } from './previewProtocol';
+import { PREVIEW_FRONTEND_PREFIX, PREVIEW_MESSAGE_CHANNEL, previewPathFor, type PreviewPageMessage } from './previewProtocol';
 import { originOf } from './sourceOrigin';
 
 /**
@@ -31,6 +31,22 @@ function hasPageScript(frame: HTMLIFrameElement): boolean {
     return false; // a document of another origin
   }
 }
+
+/** The frame's document address on this origin, or null for one of another origin. */
+function framePath(frame: HTMLIFrameElement | null): string | null {
+  try {
+    const location = frame?.contentWindow?.location;
+    return location ? `${location.pathname}${location.search}${location.hash}` : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Offline, the browser shows its own error page for the frame, which runs none of our
+ * script: it is of another origin. Reported as the engine names the failure.
+ */
+const OFFLINE_FAILURE = 'net::ERR_INTERNET_DISCONNECTED';
 
 function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const configuration = useSyncExternalStore(controller.subscribe, () => controller.getConfiguration());
@@ -93,9 +109,15 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
         case 'page-finished':
           delegate?.onPageFinished?.(String(data.url));
           break;
-        case 'resource-error':
-          delegate?.onWebResourceError?.({ description: String(data.description), url: String(data.url), isForMainFrame: false });
+        case 'resource-error': {
+          // The preview server's failure document reports the address of the document
+          // that failed, which is the frame's own; failed elements report theirs.
+          const url = String(data.url);
+          const path = framePath(frame.current);
+          const isForMainFrame = path !== null && url === `${loadedOrigin.current}${path.slice(PREVIEW_FRONTEND_PREFIX.length)}`;
+          delegate?.onWebResourceError?.({ description: String(data.description), url, isForMainFrame });
           break;
+        }
         case 'bridge':
           if (typeof data.text === 'string' && typeof data.name === 'string') {
             channels.get(data.name)?.({ message: data.text, sourceOrigin: loadedOrigin.current });
@@ -111,7 +133,11 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
     // A document without the page script reports nothing itself; end its load here so
     // the bar does not stay up.
     const element = frame.current;
-    if (element && !hasPageScript(element)) configuration.navigationDelegate?.onPageFinished?.(element.src);
+    if (!element || hasPageScript(element)) return;
+    if (framePath(element) === null && !navigator.onLine) {
+      configuration.navigationDelegate?.onWebResourceError?.({ description: OFFLINE_FAILURE, url: element.src, isForMainFrame: true });
+    }
+    configuration.navigationDelegate?.onPageFinished?.(element.src);
   };
 
   const background = configuration.backgroundColor;

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 
+import type { Connectivity } from '../connectivity/Connectivity';
 import type { NavigationDelegate } from './NavigationDelegate';
 import { requireWebViewPlatform } from './platform';
 
@@ -27,6 +28,8 @@ export interface WebViewConfiguration {
   readonly backgroundColor: number | null;
   readonly channels: ReadonlyMap<string, JavaScriptChannelHandler>;
   readonly navigationDelegate: NavigationDelegate | null;
+  /** Read for each load; offline, the web view answers from its cache. Null: always the default. */
+  readonly connectivity: Connectivity | null;
 }
 
 /** What the mounted element does for the controller. */
@@ -67,6 +70,7 @@ export class WebViewController {
     backgroundColor: null,
     channels: new Map(),
     navigationDelegate: null,
+    connectivity: null,
   };
   private readonly listeners = new Set<() => void>();
   private pending: PendingCommand[] = [];
@@ -97,6 +101,10 @@ export class WebViewController {
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     return this.configure({ navigationDelegate: delegate });
+  }
+
+  setConnectivity(connectivity: Connectivity): Promise<void> {
+    return this.configure({ connectivity });
   }
 
   /** Throws at once, not through the promise, for an address without a scheme. */

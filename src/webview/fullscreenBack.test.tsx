@@ -175,7 +175,7 @@ describe('the system back action', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderPage();
     fullscreenPage().enter();
-    act(() => nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    await act(async () => nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });

@@ -1,0 +1,11 @@
+/**
+ * Whether the system has a network that reaches the internet, as the system itself knows
+ * it (Android: the default network is validated; browser: `navigator.onLine`). Nothing
+ * here sends a request of its own.
+ */
+export interface Connectivity {
+  /** The state now; asked once for each load, never on a timer. */
+  isOnline(): Promise<boolean>;
+  /** Calls `listener` with each state the system reports; returns the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
