@@ -7,7 +7,7 @@ import type { Connectivity } from './Connectivity';
  * validated-network capability (on the web, `navigator.onLine`); an unknown state counts
  * as online, which leaves the web view as it would be without this.
  */
-export function isReachable(state: NetworkState | null | undefined): boolean {
+export function isReachable(state: Pick<NetworkState, 'isConnected' | 'isInternetReachable'> | null | undefined): boolean {
   if (state === null || state === undefined) return true;
   if (state.isInternetReachable !== undefined) return state.isInternetReachable;
   return state.isConnected !== false;
