@@ -78,7 +78,8 @@ window.addEventListener('load', function () { window.FlutterApp.postMessage('tit
 }
 
 /** Serves e2e/fixtures and a few dynamic routes on 127.0.0.1 at a free port. */
-export async function startFixtureServer(): Promise<FixtureServer> {
+/** `listenPort` 0 picks a free one; a given port lets a test bring a stopped front end back. */
+export async function startFixtureServer(listenPort = 0): Promise<FixtureServer> {
   let home = '/probe.html';
   let visits = 0;
   const gates = new Map<string, ArmedGate[]>();
@@ -140,7 +141,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
+    server.listen(listenPort, '127.0.0.1', resolve);
   });
   const { port } = server.address() as AddressInfo;
 

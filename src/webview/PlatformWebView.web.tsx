@@ -42,9 +42,20 @@ function framePath(frame: HTMLIFrameElement | null): string | null {
   }
 }
 
+function pathOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return `${url.pathname}${url.search}${url.hash}`;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Offline, the browser shows its own error page for the frame, which runs none of our
- * script: it is of another origin. Reported as the engine names the failure.
+ * script: it is of another origin, so its error cannot be read. A frame that ends on such
+ * a page after the browser was offline during its load is reported as the engine names
+ * that failure.
  */
 const OFFLINE_FAILURE = 'net::ERR_INTERNET_DISCONNECTED';
 
@@ -53,6 +64,8 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // The proxied front end stands in for the loaded address, so its posts count as that origin's.
   const loadedOrigin = useRef<string | null>(null);
+  // The browser was offline at some point of the frame's current load.
+  const offlineDuringLoad = useRef(false);
   const [src, setSrc] = useState<string | null>(null);
 
   useEffect(
@@ -92,6 +105,14 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   );
 
   useEffect(() => {
+    const wentOffline = () => {
+      offlineDuringLoad.current = true;
+    };
+    window.addEventListener('offline', wentOffline);
+    return () => window.removeEventListener('offline', wentOffline);
+  }, []);
+
+  useEffect(() => {
     const delegate = configuration.navigationDelegate;
     const channels = configuration.channels;
     function onMessage(event: MessageEvent) {
@@ -101,6 +122,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
       if (!isPageMessage(data)) return;
       switch (data.type) {
         case 'page-started':
+          offlineDuringLoad.current = !navigator.onLine;
           delegate?.onPageStarted?.(String(data.url));
           break;
         case 'progress':
@@ -110,11 +132,11 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           delegate?.onPageFinished?.(String(data.url));
           break;
         case 'resource-error': {
-          // The preview server's failure document reports the address of the document
-          // that failed, which is the frame's own; failed elements report theirs.
+          // The preview server's failure document reports the front-end address of the
+          // document that failed, which is the frame's own; failed elements report theirs.
           const url = String(data.url);
           const path = framePath(frame.current);
-          const isForMainFrame = path !== null && url === `${loadedOrigin.current}${path.slice(PREVIEW_FRONTEND_PREFIX.length)}`;
+          const isForMainFrame = path !== null && pathOf(url) === path.slice(PREVIEW_FRONTEND_PREFIX.length);
           delegate?.onWebResourceError?.({ description: String(data.description), url, isForMainFrame });
           break;
         }
@@ -134,7 +156,9 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
     // the bar does not stay up.
     const element = frame.current;
     if (!element || hasPageScript(element)) return;
-    if (framePath(element) === null && !navigator.onLine) {
+    const offline = offlineDuringLoad.current || !navigator.onLine;
+    offlineDuringLoad.current = !navigator.onLine;
+    if (framePath(element) === null && offline) {
       configuration.navigationDelegate?.onWebResourceError?.({ description: OFFLINE_FAILURE, url: element.src, isForMainFrame: true });
     }
     configuration.navigationDelegate?.onPageFinished?.(element.src);
