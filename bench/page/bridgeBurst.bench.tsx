@@ -11,6 +11,9 @@ import { collectGarbage, heapObjectBytes, recordResults } from './record';
 const ORIGIN = 'https://id.quendle.app';
 const MESSAGES = 2_000;
 const RUNS = 7;
+// 3 ms a message in React's development build (about 1–1.7 ms here, on a shared machine): room
+// for a busy CPU, not for a render that grows with the number of messages seen.
+const BURST_TARGET_MS = 6000;
 const HEAP_MESSAGES = 4_000;
 const HEAP_BURSTS = 3;
 // A handler that kept 256 bytes a message would grow the heap by 1000 KiB over each burst.
@@ -58,7 +61,7 @@ it('renders every bridge message of a burst', async () => {
       name: `${MESSAGES.toLocaleString('en-US')} bridge messages, page script to render`,
       value: +times.median.toFixed(1),
       unit: 'ms',
-      target: 4000,
+      target: BURST_TARGET_MS,
       better: 'lower',
       detail: `${describeSpread(times, RUNS, 'ms')}; ${((times.median / MESSAGES) * 1000).toFixed(0)} µs a message, React development build`,
     },
