@@ -1,7 +1,11 @@
 // The page scripts deliver what the front end's bridge client queued before they ran.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 import { createBridgeClient, type AppBridgeClient } from '../../bridge-client/src/client';
 import { HANDOFF_QUEUE_KEY } from '../../bridge-client/src/handoff';
 import { BRIDGE_CHANNEL_NAME } from '../generator/bridge';
+import { fireWebViewEvent, nativeWebView, renderPage } from '../testing/renderApp';
 import { androidPageScript, previewPageScript, readChannelPost } from './pageScript';
 
 type PageWindow = Record<string, unknown>;
@@ -86,5 +90,32 @@ describe('preview page script with the client present', () => {
       'progress:0.42',
       'title:Early',
     ]);
+  });
+});
+
+describe('the Android web view with the client present', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  it('shows the title and progress the page posted before its script was injected', async () => {
+    await renderPage();
+    fireWebViewEvent('loadStart', { loading: true });
+    const page: PageWindow = {
+      ReactNativeWebView: {
+        postMessage: (data: string) =>
+          act(() => fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: 'https://id.quendle.app' } })),
+      },
+    };
+    const client = clientOver(page);
+    client.setTitle('Posted early');
+    client.setProgress(0.3);
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
+
+    new Function('window', nativeWebView().props.injectedJavaScriptBeforeContentLoaded)(page);
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Posted early');
+    expect(StyleSheet.flatten(screen.getByTestId('loading-bar-fill').props.style).width).toBe('30%');
   });
 });
