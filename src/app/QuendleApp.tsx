@@ -1,20 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IDGeneratorPage } from '../generator/IDGeneratorPage';
+import PaperDefaultIcon from '../icons/PaperDefaultIcon';
 import { quendleTheme } from './theme';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// Paper would otherwise pull in a second icon font for its own icons.
-const paperSettings = {
-  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
-    <MaterialIcons name={name as IconName} size={size} color={color} />
-  ),
-};
+// Icons that Paper draws by name come from the app's own icon font.
+const paperSettings = { icon: PaperDefaultIcon };
 
 /** The root: one dark theme whatever the system's settings, and the generator page as home. */
 export function QuendleApp() {

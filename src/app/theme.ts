@@ -1,97 +1,12 @@
-import {
-  DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import type { MD3Theme } from 'react-native-paper/lib/module/types';
 
-import { SEED_COLOR } from './constants';
+import { themeColors } from './themeColors.generated';
 
-// Always dark at standard contrast: the app never follows the system setting.
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), true, 0);
-const roles = new MaterialDynamicColors();
-
-function role(pick: (colors: MaterialDynamicColors) => DynamicColor): string {
-  return hexFromArgb(pick(roles).getArgb(scheme));
-}
-
-function channels(argb: number): [number, number, number] {
-  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
-}
-
-function withAlpha(argb: number, alpha: number): string {
-  const [r, g, b] = channels(argb);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-// Elevation is baked into an opaque colour: translucent backgrounds make RN
-// push Surface shadows onto its children (paper does the same).
-function overlay(base: number, tint: number, alpha: number): string {
-  const under = channels(base);
-  const over = channels(tint);
-  const mixed = under.map((c, i) => Math.round(c + (over[i] - c) * alpha));
-  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-}
-
-const surfaceArgb = roles.surface().getArgb(scheme);
-const onSurfaceArgb = roles.onSurface().getArgb(scheme);
-const primaryArgb = roles.primary().getArgb(scheme);
-
-// MD3 surface tint opacities for elevation levels 1–5.
-const TINT_OPACITY = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
-// MD3 state opacities, as paper's own themes use them.
-const DISABLED_CONTAINER_OPACITY = 0.12;
-const DISABLED_CONTENT_OPACITY = 0.38;
-const BACKDROP_OPACITY = 0.4;
-
-const colors: MD3Theme['colors'] = {
-  primary: role((c) => c.primary()),
-  onPrimary: role((c) => c.onPrimary()),
-  primaryContainer: role((c) => c.primaryContainer()),
-  onPrimaryContainer: role((c) => c.onPrimaryContainer()),
-  secondary: role((c) => c.secondary()),
-  onSecondary: role((c) => c.onSecondary()),
-  secondaryContainer: role((c) => c.secondaryContainer()),
-  onSecondaryContainer: role((c) => c.onSecondaryContainer()),
-  tertiary: role((c) => c.tertiary()),
-  onTertiary: role((c) => c.onTertiary()),
-  tertiaryContainer: role((c) => c.tertiaryContainer()),
-  onTertiaryContainer: role((c) => c.onTertiaryContainer()),
-  error: role((c) => c.error()),
-  onError: role((c) => c.onError()),
-  errorContainer: role((c) => c.errorContainer()),
-  onErrorContainer: role((c) => c.onErrorContainer()),
-  background: role((c) => c.background()),
-  onBackground: role((c) => c.onBackground()),
-  surface: hexFromArgb(surfaceArgb),
-  onSurface: hexFromArgb(onSurfaceArgb),
-  surfaceVariant: role((c) => c.surfaceVariant()),
-  onSurfaceVariant: role((c) => c.onSurfaceVariant()),
-  surfaceDisabled: withAlpha(onSurfaceArgb, DISABLED_CONTAINER_OPACITY),
-  onSurfaceDisabled: withAlpha(onSurfaceArgb, DISABLED_CONTENT_OPACITY),
-  outline: role((c) => c.outline()),
-  outlineVariant: role((c) => c.outlineVariant()),
-  inverseSurface: role((c) => c.inverseSurface()),
-  inverseOnSurface: role((c) => c.inverseOnSurface()),
-  inversePrimary: role((c) => c.inversePrimary()),
-  shadow: role((c) => c.shadow()),
-  scrim: role((c) => c.scrim()),
-  // Paper dims modals with neutral-variant 20; scheme roles have no such tone.
-  backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), BACKDROP_OPACITY),
-  elevation: {
-    level0: 'transparent',
-    level1: overlay(surfaceArgb, primaryArgb, TINT_OPACITY[0]),
-    level2: overlay(surfaceArgb, primaryArgb, TINT_OPACITY[1]),
-    level3: overlay(surfaceArgb, primaryArgb, TINT_OPACITY[2]),
-    level4: overlay(surfaceArgb, primaryArgb, TINT_OPACITY[3]),
-    level5: overlay(surfaceArgb, primaryArgb, TINT_OPACITY[4]),
-  },
-};
-
+// The colour roles come from SEED_COLOR through the MD3 dynamic colour system, worked out
+// ahead of time (deriveThemeColors.ts, npm run make:theme); a test keeps them in step.
 export const quendleTheme: MD3Theme = {
   ...MD3DarkTheme,
   dark: true,
-  colors,
+  colors: themeColors,
 };

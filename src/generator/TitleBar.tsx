@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../app/color';
 import { OVERLAY_CONTENT_COLOR, TITLE_BAR_COLOR, TITLE_BAR_SHADOW_COLOR } from '../app/constants';
+import { AppIcon } from '../icons/AppIcon';
 import { displayTitle } from './display';
 
 const ICON_SIZE = 20;
@@ -12,7 +13,7 @@ const SIDE_MARGIN = 16;
 const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
 
 const renderRefreshIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="refresh" size={size} color={color} />
+  <AppIcon name="refresh" size={size} color={color} />
 );
 
 interface TitleBarProps {
@@ -37,7 +38,7 @@ export function TitleBar({ title, insets, onReload }: TitleBarProps) {
   return (
     <View style={[styles.layer, placement]}>
       <View testID="title-bar" style={styles.bar}>
-        <MaterialIcons name="event-note" size={ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
+        <AppIcon name="event-note" size={ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
         <Text testID="title-text" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {displayTitle(title)}
         </Text>

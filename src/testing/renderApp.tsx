@@ -1,7 +1,7 @@
 // Test helpers: the app's page with the Android web view stand-in of jest.setup.tsx.
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { quendleTheme } from '../app/theme';
