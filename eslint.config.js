@@ -12,4 +12,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // What the app ships: Paper file by file, icons from the app's own two-glyph font, and
+    // no colour library (the theme is precomputed). bench:size measures the result.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/app/deriveThemeColors.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-paper', message: "Import Paper's files by path (react-native-paper/lib/module/...): the barrel bundles every component." },
+            { name: '@expo/vector-icons', message: 'Draw icons with src/icons/AppIcon.' },
+            { name: '@material/material-color-utilities', message: 'Theme colours are precomputed: npm run make:theme.' },
+          ],
+          patterns: [{ group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'], message: 'Draw icons with src/icons/AppIcon: its font holds only the glyphs the app draws.' }],
+        },
+      ],
+    },
+  },
 ]);

@@ -3,16 +3,13 @@
 // and fails when a ratio is over its target. Byte counts are stable, so CI runs this.
 // `npm run bench:size -- --modules` also lists the heaviest packages of the Android bundle.
 
-import { spawn } from 'node:child_process';
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { ANCHOR, ensureAnchor, exportApp, ROOT } from './anchorApp';
 import { packageSizes } from './sourceMapSizes';
-
-const ROOT = path.resolve(__dirname, '..');
-const ANCHOR = path.join(__dirname, 'anchor');
 
 interface Figure {
   readonly name: string;
@@ -69,38 +66,16 @@ const FIGURES: { platform: 'android' | 'web'; figure: Figure }[] = [
   },
 ];
 
-function run(command: string, args: string[], cwd: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
-  // Measure the default build, whatever the caller's shell sets.
-  delete env.QUENDLE_START_URL;
-  delete env.QUENDLE_BRIDGE_ORIGINS;
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const chunks: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) return resolve();
-      process.stderr.write(Buffer.concat(chunks));
-      reject(new Error(`${command} ${args.join(' ')} (in ${path.relative(ROOT, cwd) || '.'}) exited with ${code}`));
-    });
-  });
-}
+const FONT_EXT = /^(?:ttf|otf|woff2?)$/i;
+const APP_FONT = path.join(ROOT, 'src', 'icons', 'appIcons.ttf');
 
-/** Installs the anchor from its lock when it is missing or older than the lock. */
-async function ensureAnchor(): Promise<void> {
-  const installed = path.join(ANCHOR, 'node_modules', '.package-lock.json');
-  if (existsSync(installed)) {
-    const [lock, done] = await Promise.all([fs.stat(path.join(ANCHOR, 'package-lock.json')), fs.stat(installed)]);
-    if (done.mtimeMs >= lock.mtimeMs) return;
-  }
-  console.log('Installing the anchor app (npm ci in bench/anchor)...');
-  await run('npm', ['ci', '--no-audit', '--no-fund'], ANCHOR);
-}
-
-async function exportApp(root: string, platform: string, outDir: string, extra: string[] = []): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra], root);
+/** Font files of an export: by name on the web, by the asset list on Android (hashed names). */
+async function fontsIn(dir: string, platform: 'android' | 'web'): Promise<string[]> {
+  if (platform === 'web') return (await filesUnder(dir)).filter((f) => FONT_EXT.test(path.extname(f).slice(1)));
+  const metadata = JSON.parse(await fs.readFile(path.join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android?: { assets?: { path: string; ext: string }[] } };
+  };
+  return (metadata.fileMetadata.android?.assets ?? []).filter((a) => FONT_EXT.test(a.ext)).map((a) => path.join(dir, a.path));
 }
 
 const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
@@ -131,6 +106,18 @@ async function main(): Promise<void> {
         `${ok ? 'ok  ' : 'MISS'} ${figure.name}: app ${bytes(app)}, anchor ${bytes(anchor)}, ` +
           `${ratio.toFixed(3)}× (target ≤ ${figure.target}×)`,
       );
+    }
+
+    // Icon fonts that nothing draws must not ship: the app's own icon font is the only font.
+    const appFont = await fs.readFile(APP_FONT);
+    for (const platform of ['android', 'web'] as const) {
+      const fonts = await fontsIn(dirs[`app-${platform}`], platform);
+      const strays: string[] = [];
+      for (const font of fonts) if (!(await fs.readFile(font)).equals(appFont)) strays.push(path.basename(font));
+      const ok = fonts.length > 0 && strays.length === 0;
+      if (!ok) missed++;
+      const detail = strays.length > 0 ? `other fonts: ${strays.join(', ')}` : `${fonts.length} font file(s), all ${path.relative(ROOT, APP_FONT)}`;
+      console.log(`${ok ? 'ok  ' : 'MISS'} fonts in the ${platform} export: ${detail}`);
     }
 
     if (listModules) {

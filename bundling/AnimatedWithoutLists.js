@@ -1,7 +1,8 @@
 // react-native-web's Animated, less its list, scroll and image components. The stock
 // module builds Animated.FlatList, SectionList, ScrollView and Image when it loads, which
 // brings in the whole virtualized-list machinery; the app animates only views and text.
-// metro.config.js resolves the stock module here for web builds.
+// bundling/substitutions.js resolves the stock module here for web builds, which never run
+// under test, so the real implementation is taken where the stock module would check.
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
 import AnimatedText from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
 import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';

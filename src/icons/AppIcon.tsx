@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 
 import { ICON_FONT_FAMILY, ICON_GLYPHS } from './glyphs';
 
@@ -7,3 +8,5 @@ import { ICON_FONT_FAMILY, ICON_GLYPHS } from './glyphs';
  * MaterialIcons (same glyphs, same font loading), without its 2,000-glyph font and map.
  */
 export const AppIcon = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, require('./appIcons.ttf'));
+
+export type AppIconProps = ComponentProps<typeof AppIcon>;

@@ -1,7 +1,7 @@
-import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import { StyleSheet, Text } from 'react-native';
 
-import { ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from './glyphs';
+import type { AppIconProps } from './AppIcon';
+import { ICON_FONT_FAMILY, ICON_GLYPHS } from './glyphs';
 
 // The browser draws the same glyphs as the Android icon set, with the font declared once
 // by CSS: no font loader is shipped for two glyphs. "block" keeps a glyph invisible, not
@@ -18,7 +18,7 @@ function declareFont(): void {
 declareFont();
 
 /** A Material icon from the app's own font: a glyph in a Text, as @expo/vector-icons draws it. */
-export function AppIcon({ name, size = 12, color, style, allowFontScaling = false, ...props }: IconProps<IconName>) {
+export function AppIcon({ name, size = 12, color, style, allowFontScaling = false, ...props }: AppIconProps) {
   return (
     <Text
       selectable={false}

@@ -1,0 +1,136 @@
+// Web load against the bare platform: the app's preview and the anchor's web build, each
+// served by the preview server with the demo front end, loaded in headless Chromium in
+// turns (15 runs a side, fresh context each). Times from navigation start to the first
+// frame with the UI painted (the app's title bar; the anchor's web view), and to the load
+// of the web view's iframe. A benchmark, not a CI gate: timings are noisy.
+
+import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../e2e/helpers/chromium';
+import { startPreviewServer, type PreviewServer } from '../preview/server';
+import { ensureWebBuild } from '../preview/webBuild';
+import { ANCHOR, ensureAnchor, exportApp, ROOT } from './anchorApp';
+
+const RUNS = 15;
+const TARGET = 1.5;
+const VIEWPORT = { width: 412, height: 915 };
+
+/** What marks each side's UI as drawn. */
+const UI_SELECTOR = { app: '[data-testid="title-bar"]', anchor: 'iframe' } as const;
+type Side = keyof typeof UI_SELECTOR;
+
+interface Timing {
+  painted: number;
+  frameLoaded: number;
+}
+
+// Runs in the top document before any of its scripts. A frame whose rAF callback sees the UI
+// is painted right after that callback; a task queued from it runs after the paint. Kept as
+// text: tsx would wrap a serialised function's inner names in a helper the page lacks.
+function probeScript(selector: string): string {
+  return `(() => {
+    const marks = {};
+    window.__benchMarks = marks;
+    const selector = ${JSON.stringify(selector)};
+    const watch = () => {
+      if (document.querySelector(selector) === null) return requestAnimationFrame(watch);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { marks.painted = performance.now(); };
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(watch);
+    document.addEventListener('load', (event) => {
+      if (marks.frameLoaded === undefined && event.target instanceof HTMLIFrameElement) marks.frameLoaded = performance.now();
+    }, true);
+  })();`;
+}
+
+async function measure(browser: Browser, url: string, side: Side): Promise<Timing> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: probeScript(UI_SELECTOR[side]) });
+    await page.goto(url, { waitUntil: 'load' });
+    const handle = await page.waitForFunction(
+      () => {
+        const marks = (window as unknown as { __benchMarks?: { painted?: number; frameLoaded?: number } }).__benchMarks;
+        return marks?.painted !== undefined && marks.frameLoaded !== undefined ? marks : null;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    return (await handle.jsonValue()) as Timing;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  await ensureAnchor();
+  const work = await fs.mkdtemp(path.join(tmpdir(), 'quendle-web-'));
+  const servers: PreviewServer[] = [];
+  let browser: Browser | null = null;
+  try {
+    console.log('Building the web apps...');
+    const appBuild = await ensureWebBuild({ log: () => {} });
+    const anchorBuild = path.join(work, 'anchor-web');
+    await exportApp(ANCHOR, 'web', anchorBuild);
+
+    const demoDir = path.join(ROOT, 'demo');
+    const urls: Record<Side, string> = { app: '', anchor: '' };
+    for (const [side, webBuildDir] of [['app', appBuild], ['anchor', anchorBuild]] as const) {
+      const server = await startPreviewServer({ port: 0, startUrl: null, webBuildDir, demoDir });
+      servers.push(server);
+      urls[side] = server.url;
+    }
+
+    browser = await launchChromium();
+    // One untimed load a side, so that neither pays for the browser's first start.
+    for (const side of ['app', 'anchor'] as const) await measure(browser, urls[side], side);
+
+    const timings: Record<Side, Timing[]> = { app: [], anchor: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const order: Side[] = i % 2 === 0 ? ['app', 'anchor'] : ['anchor', 'app'];
+      for (const side of order) timings[side].push(await measure(browser, urls[side], side));
+    }
+
+    let missed = 0;
+    const figures: [string, keyof Timing][] = [
+      ['navigation -> first frame with the UI painted', 'painted'],
+      ['navigation -> web view iframe loaded', 'frameLoaded'],
+    ];
+    for (const [name, key] of figures) {
+      const app = median(timings.app.map((t) => t[key]));
+      const anchor = median(timings.anchor.map((t) => t[key]));
+      const ratio = app / anchor;
+      const ok = ratio <= TARGET;
+      if (!ok) missed++;
+      console.log(
+        `${ok ? 'ok  ' : 'MISS'} ${name}: app ${app.toFixed(1)} ms, anchor ${anchor.toFixed(1)} ms, ` +
+          `${ratio.toFixed(2)}× (target ≤ ${TARGET}×; medians of ${RUNS}, interleaved)`,
+      );
+    }
+    if (missed > 0) {
+      console.log(`${missed} web load target(s) missed`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    await fs.rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+});

@@ -1,0 +1,76 @@
+import { setUpAppHarness, type AppScreen } from './helpers/app';
+import { eventually } from './helpers/eventually';
+
+const harness = setUpAppHarness('fixtures');
+
+const ICON_FONT = 'quendle-icons';
+
+// The event icon is the bar's first item; the reload button holds the other glyph.
+const eventIcon = (app: AppScreen) => app.titleBar.locator(':scope > *').first();
+
+interface GlyphReading {
+  text: string;
+  fontFamily: string;
+  fontSize: string;
+  color: string;
+  width: number;
+}
+
+function readGlyph(app: AppScreen, which: 'event' | 'reload'): Promise<GlyphReading> {
+  const locator = which === 'event' ? eventIcon(app) : app.reloadButton.getByText(/./);
+  return locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      text: element.textContent ?? '',
+      fontFamily: style.fontFamily,
+      fontSize: style.fontSize,
+      color: style.color,
+      width: element.getBoundingClientRect().width,
+    };
+  });
+}
+
+describe('the icons in the browser', () => {
+  it.each([
+    ['event', '\ue616'],
+    ['reload', '\ue5d5'],
+  ] as const)('draws the %s glyph from the app icon font, white, 20 px', async (which, glyph) => {
+    const app = await harness.open();
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const reading = await readGlyph(app, which);
+    expect(reading).toMatchObject({ text: glyph, fontSize: '20px', color: 'rgb(255, 255, 255)' });
+    expect(reading.fontFamily.replace(/"/g, '')).toBe(ICON_FONT);
+    expect(reading.width).toBeGreaterThan(0);
+  });
+
+  it('loads the icon font, which holds both glyphs', async () => {
+    const app = await harness.open();
+    await eventually(async () => {
+      const loaded = await app.page.evaluate(
+        (family) =>
+          document.fonts.ready.then((set) => {
+            let loaded = false;
+            set.forEach((font) => {
+              if (font.family.replace(/"/g, '') === family && font.status === 'loaded') loaded = true;
+            });
+            return loaded;
+          }),
+        ICON_FONT,
+      );
+      expect(loaded).toBe(true);
+    });
+    expect(await app.page.evaluate((family) => document.fonts.check(`20px "${family}"`, '\ue616\ue5d5'), ICON_FONT)).toBe(true);
+  });
+
+  it('fetches no other font than the app icon font', async () => {
+    const app = await harness.open();
+    const fonts: string[] = [];
+    app.page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await app.page.reload();
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await eventually(async () => expect(fonts.length).toBeGreaterThan(0));
+    expect(fonts.every((pathname) => /\/appIcons\.[0-9a-f]+\.ttf$/.test(pathname))).toBe(true);
+  });
+});
