@@ -1,5 +1,6 @@
 // Modules the app's bundles take from the app instead of from a library, by resolved path:
 // each library module here loads code the app never runs (see the stand-ins for why).
+const fs = require('node:fs');
 /** @type {{ pattern: RegExp, platforms: string[] | null, standIn: string }[]} */
 const SUBSTITUTIONS = [
   {
@@ -16,6 +17,11 @@ const SUBSTITUTIONS = [
     standIn: require.resolve('./md2Colors.js'),
   },
   {
+    pattern: /[\\/]node_modules[\\/]react-native-paper[\\/](?:src|lib[\\/]module|lib[\\/]commonjs)[\\/]components[\\/]ActivityIndicator\.(?:tsx|js)$/,
+    platforms: null,
+    standIn: require.resolve('./LeftOutActivityIndicator.js'),
+  },
+  {
     // Builds Animated.FlatList and friends when it loads; see the stand-in.
     pattern: /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/](?:cjs[\\/])?vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
     platforms: ['web'],
@@ -23,16 +29,32 @@ const SUBSTITUTIONS = [
   },
 ];
 
+// The app imports Paper's files from lib/module, which its shipped declarations type; Paper's
+// package sends React Native bundlers to its TypeScript sources instead ("react-native":
+// "src/index.tsx"), which compile with the app's own Babel helpers rather than a copy each.
+const PAPER_MODULE_FILE = /^(.*[\\/]node_modules[\\/]react-native-paper[\\/])lib[\\/]module[\\/](.*)\.js$/;
+
+function paperSource(filePath) {
+  const m = PAPER_MODULE_FILE.exec(filePath);
+  if (m === null) return filePath;
+  for (const ext of ['.tsx', '.ts']) {
+    const source = `${m[1]}src/${m[2]}${ext}`;
+    if (fs.existsSync(source)) return source;
+  }
+  return filePath;
+}
+
 /** Wraps Metro's resolver so that each substituted module resolves to its stand-in. */
 function resolveWithSubstitutions(context, moduleName, platform) {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
+  const filePath = paperSource(resolution.filePath);
   for (const { pattern, platforms, standIn } of SUBSTITUTIONS) {
-    if ((platforms === null || platforms.includes(platform)) && pattern.test(resolution.filePath)) {
+    if ((platforms === null || platforms.includes(platform)) && pattern.test(filePath)) {
       return { type: 'sourceFile', filePath: standIn };
     }
   }
-  return resolution;
+  return filePath === resolution.filePath ? resolution : { type: 'sourceFile', filePath };
 }
 
 module.exports = { SUBSTITUTIONS, resolveWithSubstitutions };

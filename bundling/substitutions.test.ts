@@ -12,6 +12,8 @@ const NM = '/app/node_modules';
 const PAPER_ICON = require.resolve('../src/icons/PaperDefaultIcon.tsx');
 const MD2 = require.resolve('./md2Colors.js');
 const ANIMATED = require.resolve('./AnimatedWithoutLists.js');
+const SPINNER = require.resolve('./LeftOutActivityIndicator.js');
+const PAPER = join(__dirname, '../node_modules/react-native-paper');
 
 function resolveAs(filePath: string, platform: string) {
   const context = { resolveRequest: () => ({ type: 'sourceFile', filePath }) };
@@ -27,6 +29,8 @@ describe('resolveWithSubstitutions', () => {
     [`${NM}/react-native-paper/src/styles/themes/v2/colors.tsx`, 'web', MD2],
     [`${NM}/react-native-web/dist/vendor/react-native/Animated/Animated.js`, 'web', ANIMATED],
     [`${NM}/react-native-web/dist/cjs/vendor/react-native/Animated/Animated.js`, 'web', ANIMATED],
+    [`${NM}/react-native-paper/src/components/ActivityIndicator.tsx`, 'android', SPINNER],
+    [`${PAPER}/lib/module/components/ActivityIndicator.js`, 'web', SPINNER],
   ])('%s (%s) -> its stand-in', (filePath, platform, standIn) => {
     expect(resolveAs(filePath, platform)).toEqual({ type: 'sourceFile', filePath: standIn });
   });
@@ -39,6 +43,19 @@ describe('resolveWithSubstitutions', () => {
     ['/app/src/components/MaterialCommunityIcon.tsx', 'web'],
   ])('%s (%s) is left as it is', (filePath, platform) => {
     expect(resolveAs(filePath, platform)).toEqual({ type: 'sourceFile', filePath });
+  });
+
+  it.each([
+    ['components/IconButton/IconButton.js', 'components/IconButton/IconButton.tsx'],
+    ['core/theming.js', 'core/theming.tsx'],
+    ['components/IconButton/utils.js', 'components/IconButton/utils.ts'],
+  ])("takes Paper's source for lib/module/%s, as Paper's react-native entry does", (file, source) => {
+    expect(resolveAs(`${PAPER}/lib/module/${file}`, 'android')).toEqual({ type: 'sourceFile', filePath: `${PAPER}/src/${source}` });
+  });
+
+  it("keeps Paper's lib/module file when Paper has no source for it", () => {
+    const filePath = `${PAPER}/lib/module/no/such/file.js`;
+    expect(resolveAs(filePath, 'web')).toEqual({ type: 'sourceFile', filePath });
   });
 
   it('passes through what is not a source file (assets, empty modules)', () => {

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { I18nManager, StyleSheet, Text, View } from 'react-native';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
-import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../app/color';
@@ -28,6 +28,10 @@ interface TitleBarProps {
  * own outline takes touches; the rest of the layer lets them through to the page.
  */
 export function TitleBar({ title, insets, onReload }: TitleBarProps) {
+  // The theme's default font and the text direction, as Paper's Text would set them,
+  // without shipping Paper's typography module for one line of text.
+  const { fonts } = useTheme();
+  const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
   const placement = {
     top: insets.top + 8,
     paddingTop: insets.top,
@@ -39,7 +43,12 @@ export function TitleBar({ title, insets, onReload }: TitleBarProps) {
     <View style={[styles.layer, placement]}>
       <View testID="title-bar" style={styles.bar}>
         <AppIcon name="event-note" size={ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
-        <Text testID="title-text" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+        <Text
+          testID="title-text"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.text, fonts.default, { writingDirection }, styles.title]}
+        >
           {displayTitle(title)}
         </Text>
         <IconButton
@@ -76,6 +85,9 @@ const styles = StyleSheet.create({
   },
   icon: {
     marginRight: 12,
+  },
+  text: {
+    textAlign: 'left',
   },
   title: {
     flex: 1,
