@@ -22,3 +22,17 @@ describe("react-native-web's Animated without its list components", () => {
     expect({ ...ours }).not.toHaveProperty(name);
   });
 });
+
+describe('LeftOutAnimatedPart', () => {
+  // Required here as the stand-in it is; jest does not go through Metro's substitutions.
+  const LeftOut = jest.requireActual<{ default: new () => unknown }>('./LeftOutAnimatedPart').default;
+
+  it('cannot be made, so a spring or vector animation fails at once', () => {
+    expect(() => new LeftOut()).toThrow("react-native-web's Animated is left out of the web build");
+  });
+
+  it('leaves instanceof checks false for every real value', () => {
+    const value = new (implementation.Value as new (n: number) => object)(0);
+    expect(value instanceof LeftOut).toBe(false);
+  });
+});

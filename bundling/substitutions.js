@@ -27,6 +27,11 @@ const SUBSTITUTIONS = [
     platforms: ['web'],
     standIn: require.resolve('./AnimatedWithoutLists.js'),
   },
+  {
+    pattern: /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/](?:cjs[\\/])?vendor[\\/]react-native[\\/]Animated[\\/](?:animations[\\/](?:SpringAnimation|DecayAnimation)|nodes[\\/](?:AnimatedColor|AnimatedValueXY|AnimatedTracking|AnimatedAddition|AnimatedSubtraction|AnimatedMultiplication|AnimatedDivision|AnimatedModulo|AnimatedDiffClamp))\.js$/,
+    platforms: ['web'],
+    standIn: require.resolve('./LeftOutAnimatedPart.js'),
+  },
 ];
 
 // The app imports Paper's files from lib/module, which its shipped declarations type; Paper's

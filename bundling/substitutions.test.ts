@@ -13,6 +13,8 @@ const PAPER_ICON = require.resolve('../src/icons/PaperDefaultIcon.tsx');
 const MD2 = require.resolve('./md2Colors.js');
 const ANIMATED = require.resolve('./AnimatedWithoutLists.js');
 const SPINNER = require.resolve('./LeftOutActivityIndicator.js');
+const ANIMATED_PART = require.resolve('./LeftOutAnimatedPart.js');
+const RNW_ANIMATED = `${NM}/react-native-web/dist/vendor/react-native/Animated`;
 const PAPER = join(__dirname, '../node_modules/react-native-paper');
 
 function resolveAs(filePath: string, platform: string) {
@@ -31,6 +33,12 @@ describe('resolveWithSubstitutions', () => {
     [`${NM}/react-native-web/dist/cjs/vendor/react-native/Animated/Animated.js`, 'web', ANIMATED],
     [`${NM}/react-native-paper/src/components/ActivityIndicator.tsx`, 'android', SPINNER],
     [`${PAPER}/lib/module/components/ActivityIndicator.js`, 'web', SPINNER],
+    [`${RNW_ANIMATED}/animations/SpringAnimation.js`, 'web', ANIMATED_PART],
+    [`${RNW_ANIMATED}/animations/DecayAnimation.js`, 'web', ANIMATED_PART],
+    [`${RNW_ANIMATED}/nodes/AnimatedColor.js`, 'web', ANIMATED_PART],
+    [`${RNW_ANIMATED}/nodes/AnimatedValueXY.js`, 'web', ANIMATED_PART],
+    [`${RNW_ANIMATED}/nodes/AnimatedTracking.js`, 'web', ANIMATED_PART],
+    [`${RNW_ANIMATED}/nodes/AnimatedDiffClamp.js`, 'web', ANIMATED_PART],
   ])('%s (%s) -> its stand-in', (filePath, platform, standIn) => {
     expect(resolveAs(filePath, platform)).toEqual({ type: 'sourceFile', filePath: standIn });
   });
@@ -40,6 +48,10 @@ describe('resolveWithSubstitutions', () => {
     [`${NM}/react-native-paper/lib/module/components/Icon.js`, 'android'],
     [`${NM}/react-native-paper/lib/module/styles/themes/v3/colors.js`, 'web'],
     [`${NM}/react-native-web/dist/exports/Animated/index.js`, 'web'],
+    [`${RNW_ANIMATED}/animations/TimingAnimation.js`, 'web'],
+    [`${RNW_ANIMATED}/nodes/AnimatedValue.js`, 'web'],
+    [`${RNW_ANIMATED}/nodes/AnimatedInterpolation.js`, 'web'],
+    [`${RNW_ANIMATED}/animations/SpringAnimation.js`, 'android'],
     ['/app/src/components/MaterialCommunityIcon.tsx', 'web'],
   ])('%s (%s) is left as it is', (filePath, platform) => {
     expect(resolveAs(filePath, platform)).toEqual({ type: 'sourceFile', filePath });
