@@ -1,0 +1,34 @@
+// The app's own files: its web build at "/", its document framed at a phone's size.
+
+import { promises as fs } from 'node:fs';
+import type * as http from 'node:http';
+
+import { withPhoneFrame } from './phoneFrame';
+import { isDocumentRequest } from './requestKind';
+import { sendDocument, sendText } from './responses';
+import { createFileSender, isHtmlFile, resolveStatic } from './staticFiles';
+
+const HEADERS = { 'X-Content-Type-Options': 'nosniff', 'X-Frame-Options': 'SAMEORIGIN' };
+
+export type AppFiles = (req: http.IncomingMessage, res: http.ServerResponse, pathname: string) => Promise<void>;
+
+export function createAppFiles(webBuildDir: string): AppFiles {
+  const sendFile = createFileSender(webBuildDir, HEADERS);
+
+  async function sendAppDocument(req: http.IncomingMessage, res: http.ServerResponse, file: string): Promise<void> {
+    sendDocument(req, res, 200, withPhoneFrame(await fs.readFile(file)), HEADERS);
+  }
+
+  return async (req, res, pathname) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    const target = await resolveStatic(webBuildDir, pathname);
+    if (target.kind === 'file') return isHtmlFile(target.file) ? sendAppDocument(req, res, target.file) : sendFile(req, res, target);
+    if (target.kind === 'refused' && target.status === 403) return sendText(res, 403, 'Forbidden');
+    // The app routes in the page, so an unknown address it navigates to is its document.
+    if (isDocumentRequest(req)) {
+      const index = await resolveStatic(webBuildDir, '/');
+      if (index.kind === 'file') return sendAppDocument(req, res, index.file);
+    }
+    return sendText(res, 404, 'Not found');
+  };
+}

@@ -1,0 +1,109 @@
+// Reads a front-end document whole, decoded, so that the page script can be put in it.
+// Bounded: past the limit the read stops and the upstream is let go.
+
+import type * as http from 'node:http';
+import { pipeline, Transform, Writable } from 'node:stream';
+import * as zlib from 'node:zlib';
+
+import { NamedNetError } from './netErrors';
+
+/** The most a document may take after decoding. */
+export const DOCUMENT_LIMIT_BYTES = 32 * 1024 * 1024;
+
+/** The codings of a Content-Encoding value in the order they were applied; null if one is unknown. */
+export function contentCodings(value: string | undefined): string[] | null {
+  const codings = (value ?? '')
+    .split(',')
+    .map((coding) => coding.trim().toLowerCase())
+    .filter((coding) => coding !== '' && coding !== 'identity');
+  return codings.every((coding) => ['gzip', 'x-gzip', 'deflate', 'br'].includes(coding)) ? codings : null;
+}
+
+// Some servers send "deflate" without the zlib header; the first two bytes tell.
+function createDeflateDecoder(): Transform {
+  let inner: zlib.Inflate | zlib.InflateRaw | null = null;
+  let pending = Buffer.alloc(0);
+  const open = (first: Buffer): zlib.Inflate | zlib.InflateRaw => {
+    const zlibHeader = first.length >= 2 && (first[0] & 0x0f) === 8 && ((first[0] << 8) | first[1]) % 31 === 0;
+    const created = zlibHeader ? zlib.createInflate() : zlib.createInflateRaw();
+    created.on('data', (chunk: Buffer) => decoder.push(chunk));
+    created.on('error', (error) => decoder.destroy(error));
+    return created;
+  };
+  const decoder: Transform = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (inner === null) {
+        pending = Buffer.concat([pending, chunk]);
+        if (pending.length < 2) return done();
+        inner = open(pending);
+        chunk = pending;
+      }
+      if (inner.write(chunk)) done();
+      else inner.once('drain', () => done());
+    },
+    flush(done) {
+      if (inner === null && pending.length === 0) return done();
+      const last = inner ?? open(pending);
+      last.once('end', () => done());
+      last.end(inner === null ? pending : undefined);
+      inner = last;
+    },
+    destroy(error, done) {
+      inner?.destroy();
+      done(error);
+    },
+  });
+  return decoder;
+}
+
+function decoderFor(coding: string): Transform {
+  if (coding === 'br') return zlib.createBrotliDecompress();
+  if (coding === 'deflate') return createDeflateDecoder();
+  return zlib.createGunzip();
+}
+
+/** Why the upstream's body stopped early, as Chromium names it. */
+function truncation(upstreamRes: http.IncomingMessage): NamedNetError {
+  if (upstreamRes.headers['content-length'] !== undefined) {
+    return new NamedNetError('net::ERR_CONTENT_LENGTH_MISMATCH', 'the upstream closed the connection before the whole document arrived');
+  }
+  if (/chunked/i.test(upstreamRes.headers['transfer-encoding'] ?? '')) {
+    return new NamedNetError('net::ERR_INCOMPLETE_CHUNKED_ENCODING', 'the upstream closed the connection before the last chunk');
+  }
+  return new NamedNetError('net::ERR_CONNECTION_RESET', 'the upstream reset the connection during the document');
+}
+
+/**
+ * The document's decoded bytes, as chunks in order. Rejects with a named failure when
+ * the body is cut short, cannot be decoded or is larger than `limit`.
+ */
+export function readDocument(upstreamRes: http.IncomingMessage, codings: readonly string[], limit = DOCUMENT_LIMIT_BYTES): Promise<Buffer[]> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const collector = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        if (size > limit) {
+          done(new NamedNetError('net::ERR_FILE_TOO_BIG', `the document is over ${limit / 1024 / 1024} MiB after decoding`));
+          return;
+        }
+        chunks.push(chunk);
+        done();
+      },
+    });
+    // An empty body has nothing to decode, whatever its codings say.
+    const decoders = upstreamRes.headers['content-length'] === '0' ? [] : [...codings].reverse().map(decoderFor);
+    pipeline([upstreamRes, ...decoders, collector], (error) => {
+      if (!error) return resolve(chunks);
+      chunks.length = 0;
+      if (error instanceof NamedNetError) return reject(error);
+      if (!upstreamRes.complete && (error as NodeJS.ErrnoException).code === 'ECONNRESET') return reject(truncation(upstreamRes));
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      if (code.startsWith('Z_') || code.includes('BROTLI')) {
+        return reject(new NamedNetError('net::ERR_CONTENT_DECODING_FAILED', `the ${codings.join(', ')} body cannot be decoded: ${error.message}`));
+      }
+      reject(error);
+    });
+  });
+}

@@ -1,0 +1,48 @@
+// The document shown in the web view when a front-end document cannot be delivered. It
+// reports the failure to the app the way a failed load is reported on a device.
+
+import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
+import { withPageScript } from './injectPageScript';
+
+// Escapes for text placed inside a <script> element or an HTML text node.
+function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function failureDocument(description: string, url: string): Buffer {
+  const report = `(function () {
+  var target = window.parent;
+  if (!target || target === window) return;
+  try {
+    target.postMessage({ channel: ${scriptLiteral(PREVIEW_MESSAGE_CHANNEL)}, type: 'resource-error', description: ${scriptLiteral(description)}, url: ${scriptLiteral(url)} }, location.origin);
+  } catch (e) {}
+})();`;
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Front end unreachable</title>
+<style>
+body { margin: 0; padding: 96px 24px 24px; font: 16px/1.5 system-ui, sans-serif; background: #1a1a2e; color: #e6e6f0; }
+h1 { font-size: 20px; margin: 0 0 8px; }
+code { word-break: break-all; color: #b8b8cc; }
+</style>
+</head>
+<body>
+<h1>The front end could not be reached</h1>
+<p><code>${escapeHtml(url)}</code></p>
+<p>${escapeHtml(description)}</p>
+<script>${report}</script>
+</body>
+</html>
+`;
+  return withPageScript(Buffer.from(html, 'utf8'), { kind: 'html', charset: 'utf-8' });
+}

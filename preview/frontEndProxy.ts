@@ -1,0 +1,197 @@
+// The reverse proxy to a real front end (http-proxy-middleware), for the page's requests
+// and its WebSocket upgrades. The answers are the preview's own to write: a status line
+// that this server cannot send is a 502, and documents get the page script.
+
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { Socket } from 'node:net';
+import { pipeline, type Duplex } from 'node:stream';
+
+import { createProxyMiddleware, type RequestHandler } from 'http-proxy-middleware';
+
+import { failureDocument } from './failureDocument';
+import { answerFrontEndDocument, documentPlan } from './frontEndDocument';
+import { describeNetError, NamedNetError } from './netErrors';
+import { pageResponseHeaders, prepareUpstreamRequestHeaders, rewriteLocation } from './proxyHeaders';
+import { createRedirectCounter } from './redirectLimit';
+import { isDocumentRequest, isUnderPrefix } from './requestKind';
+import { answerUpgrade, sendDocument, sendText } from './responses';
+import { statusLineFault } from './statusLine';
+import { sanitizeDeclinedUpgrade } from './upgradeAnswer';
+
+export interface FrontEndProxyOptions {
+  /** The front end's origin. */
+  origin: URL;
+  /** How long to wait for the upstream's response headers. */
+  timeoutMs: number;
+  log: (line: string) => void;
+}
+
+export interface FrontEndProxy {
+  web(req: http.IncomingMessage, res: http.ServerResponse, upstreamPath: string): void;
+  upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer, upstreamPath: string): void;
+  /** Ends the upstream connections it holds. */
+  close(): void;
+}
+
+interface Exchange {
+  target: URL;
+  isDocument: boolean;
+  /** Redirects that led to this request. */
+  hops: number;
+  answered: boolean;
+  timer: NodeJS.Timeout | null;
+  upstreamReq: http.ClientRequest | null;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function timeoutError(ms: number): NodeJS.ErrnoException {
+  const error: NodeJS.ErrnoException = new Error(`no response within ${ms} ms`);
+  error.code = 'ETIMEDOUT';
+  return error;
+}
+
+export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProxy {
+  const { origin, timeoutMs, log } = options;
+  const transport = origin.protocol === 'https:' ? https : http;
+  const agent = new transport.Agent({ keepAlive: true });
+  const exchanges = new WeakMap<http.IncomingMessage, Exchange>();
+  const upgraded = new Set<Socket>();
+  const redirects = createRedirectCounter();
+  // Client sockets whose upgrade went through: nothing but the upstream's bytes go there.
+  const upgradedClients = new WeakSet<Duplex>();
+
+  function newExchange(req: http.IncomingMessage, upstreamPath: string): Exchange {
+    // Concatenated, not resolved: a path like "//host/x" must stay a path on the upstream.
+    const exchange: Exchange = {
+      target: new URL(`${origin.origin}${upstreamPath}`),
+      isDocument: isDocumentRequest(req),
+      hops: 0,
+      answered: false,
+      timer: null,
+      upstreamReq: null,
+    };
+    exchanges.set(req, exchange);
+    return exchange;
+  }
+
+  function fail(req: http.IncomingMessage, res: http.ServerResponse, error: unknown): void {
+    const exchange = exchanges.get(req) ?? newExchange(req, req.url ?? '/');
+    if (exchange.answered) return;
+    exchange.answered = true;
+    if (exchange.timer !== null) clearTimeout(exchange.timer);
+    exchange.upstreamReq?.destroy();
+    if (res.headersSent || res.destroyed) {
+      res.destroy();
+      return;
+    }
+    const description = describeNetError(error);
+    if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href));
+    else sendText(res, 502, `Bad gateway: ${description}`);
+  }
+
+  function respond(upstreamRes: http.IncomingMessage, req: http.IncomingMessage, res: http.ServerResponse): void {
+    const exchange = exchanges.get(req);
+    if (exchange === undefined || exchange.answered) {
+      upstreamRes.destroy();
+      return;
+    }
+    if (exchange.timer !== null) clearTimeout(exchange.timer);
+    const status = upstreamRes.statusCode ?? 0;
+    const fault = statusLineFault(upstreamRes.statusCode, upstreamRes.statusMessage);
+    if (fault !== null) {
+      upstreamRes.destroy();
+      return fail(req, res, new NamedNetError('net::ERR_INVALID_HTTP_RESPONSE', `the upstream's status line: ${fault}`));
+    }
+    const location = upstreamRes.headers.location;
+    if (exchange.isDocument && REDIRECT_STATUSES.has(status) && typeof location === 'string') {
+      const next = rewriteLocation(location, exchange.target);
+      const [nextUrl] = next.split('#');
+      if (isUnderPrefix(nextUrl.split('?')[0]) && !redirects.redirect(nextUrl, exchange.hops)) {
+        upstreamRes.destroy();
+        return fail(req, res, new NamedNetError('net::ERR_TOO_MANY_REDIRECTS', `more than 20 redirects, the last to ${location}`));
+      }
+    }
+    const plan = documentPlan(req, upstreamRes, exchange.isDocument);
+    if (plan !== null) {
+      answerFrontEndDocument({ res, upstreamRes, target: exchange.target, plan, log }).then(
+        () => (exchange.answered = true),
+        (error: unknown) => fail(req, res, error),
+      );
+      return;
+    }
+    res.writeHead(status, upstreamRes.statusMessage, pageResponseHeaders(upstreamRes, exchange.target, null));
+    exchange.answered = true;
+    pipeline(upstreamRes, res, () => undefined);
+  }
+
+  const middleware: RequestHandler = createProxyMiddleware({
+    target: origin.origin,
+    changeOrigin: true,
+    selfHandleResponse: true,
+    agent,
+    ejectPlugins: true,
+    plugins: [
+      (proxy) => {
+        proxy.on('proxyReq', (upstreamReq, req) => {
+          const exchange = exchanges.get(req);
+          if (exchange !== undefined) exchange.upstreamReq = upstreamReq;
+        });
+        proxy.on('proxyRes', (upstreamRes, req, res) => {
+          try {
+            respond(upstreamRes, req, res);
+          } catch (error) {
+            upstreamRes.destroy();
+            fail(req, res, error);
+          }
+        });
+        proxy.on('proxyReqWs', (upstreamReq, _req, socket) => {
+          upstreamReq.once('upgrade', () => upgradedClients.add(socket));
+          const timer = setTimeout(() => upstreamReq.destroy(timeoutError(timeoutMs)), timeoutMs);
+          const clear = () => clearTimeout(timer);
+          upstreamReq.once('upgrade', clear).once('close', clear);
+          socket.once('close', clear);
+          upstreamReq.prependListener('response', (upstreamRes: http.IncomingMessage) => {
+            clear();
+            sanitizeDeclinedUpgrade(upstreamRes);
+          });
+        });
+        proxy.on('open', (upstreamSocket: Socket) => {
+          upgraded.add(upstreamSocket);
+          upstreamSocket.once('close', () => upgraded.delete(upstreamSocket));
+        });
+        proxy.on('error', (error, req, target) => {
+          if (target instanceof http.ServerResponse) fail(req, target, error);
+          else if (target !== undefined && !upgradedClients.has(target)) answerUpgrade(target, 502, 'Bad Gateway', `Bad gateway: ${describeNetError(error)}`);
+        });
+      },
+    ],
+  });
+
+  return {
+    web(req, res, upstreamPath) {
+      const exchange = newExchange(req, upstreamPath);
+      if (exchange.isDocument) exchange.hops = redirects.arrive(req.url ?? '');
+      exchange.timer = setTimeout(() => {
+        exchange.timer = null;
+        fail(req, res, timeoutError(timeoutMs));
+      }, timeoutMs);
+      res.once('close', () => {
+        if (exchange.timer !== null) clearTimeout(exchange.timer);
+      });
+      prepareUpstreamRequestHeaders(req, origin, false);
+      req.url = upstreamPath;
+      middleware(req, res, (error?: unknown) => fail(req, res, error ?? new Error('the proxy passed the request on')));
+    },
+    upgrade(req, socket, head, upstreamPath) {
+      prepareUpstreamRequestHeaders(req, origin, true);
+      req.url = upstreamPath;
+      middleware.upgrade(req, socket as Socket, head);
+    },
+    close() {
+      agent.destroy();
+      for (const socket of upgraded) socket.destroy();
+    },
+  };
+}

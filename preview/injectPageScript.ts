@@ -1,0 +1,110 @@
+// Where the page script goes in a front-end document: first inside its head, so that
+// "FlutterApp" exists before any of the page's own scripts run. parse5's tokenizer reads
+// the document's leading markup, the way a browser does.
+
+import { createHash } from 'node:crypto';
+import { Tokenizer, type TokenHandler } from 'parse5';
+
+import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
+import { previewPageScript } from '../src/webview/pageScript';
+import { byteLayoutOf, type ByteLayout, type DocumentKind } from './documentType';
+
+export const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]);
+/** CSP source that lets the injected script run under a policy that blocks inline scripts. */
+export const PAGE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(PAGE_SCRIPT, 'utf8').digest('base64')}'`;
+
+const HTML_TAG = `<script>${PAGE_SCRIPT}</script>`;
+// An XML parser would read "<" and "&" in the script as markup; escaped, the script's text
+// (and so its CSP hash) is the same as in HTML.
+const XHTML_TAG = `<script>${PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</script>`;
+
+if (!/^[\x20-\x7e\n\t]*$/.test(HTML_TAG)) throw new Error('the page script must be ASCII, so that it reads the same in any charset');
+
+/** How a document is written: its kind and the charset its Content-Type names. */
+export interface DocumentEncoding {
+  kind: DocumentKind;
+  charset: string | null;
+}
+
+export interface Insertion {
+  /** Byte offset in the document. */
+  offset: number;
+  /** The script element, encoded as the document is. */
+  tag: Buffer;
+}
+
+const SLICE_CHARS = 64 * 1024;
+
+function markup(body: Buffer, layout: ByteLayout, from: number, to: number): string {
+  if (layout.kind === 'ascii') return body.toString('latin1', from, to);
+  const bytes = Buffer.from(body.subarray(from, to));
+  return (layout.bigEndian ? bytes.swap16() : bytes).toString('utf16le');
+}
+
+/**
+ * Character offset (after any byte-order mark) where the script goes: right after the
+ * head's start tag, else right after the html start tag, else before the first content,
+ * so that a leading doctype or comment stays first. Reading stops at the first token
+ * that is neither, so a "<head>" further down (in a script, say) never counts.
+ */
+function insertionPoint(body: Buffer, layout: ByteLayout): number {
+  let point = 0;
+  let afterHtml: number | null = null;
+  let decided: number | null = null;
+  let tokenizer: Tokenizer | null = null;
+  const decide = (at: number) => {
+    decided = at;
+    tokenizer?.pause();
+  };
+  const content = (at: number) => decide(afterHtml ?? at);
+  const handler: TokenHandler = {
+    onComment: (token) => {
+      if (afterHtml === null && token.location) point = token.location.endOffset;
+    },
+    onDoctype: (token) => {
+      if (afterHtml === null && token.location) point = token.location.endOffset;
+    },
+    onStartTag: (token) => {
+      const end = token.location?.endOffset ?? 0;
+      if (token.tagName === 'head') decide(end);
+      else if (token.tagName === 'html' && afterHtml === null) afterHtml = end;
+      else content(afterHtml === null ? (token.location?.startOffset ?? point) : afterHtml);
+    },
+    onEndTag: (token) => content(token.location?.startOffset ?? point),
+    onCharacter: (token) => content(token.location?.startOffset ?? point),
+    onNullCharacter: (token) => content(token.location?.startOffset ?? point),
+    onWhitespaceCharacter: () => undefined,
+    onEof: () => decide(afterHtml ?? point),
+  };
+  tokenizer = new Tokenizer({ sourceCodeLocationInfo: true }, handler);
+  const unit = layout.kind === 'ascii' ? 1 : 2;
+  const end = body.length - ((body.length - layout.start) % unit);
+  // In slices, so that a document decided by its first bytes is read no further.
+  for (let from = layout.start; decided === null; ) {
+    const to = Math.min(end, from + SLICE_CHARS * unit);
+    tokenizer.write(markup(body, layout, from, to), to >= end);
+    from = to;
+    if (to >= end && decided === null) decide(afterHtml ?? point);
+  }
+  return decided ?? point;
+}
+
+function encodeTag(tag: string, layout: ByteLayout): Buffer {
+  if (layout.kind === 'ascii') return Buffer.from(tag, 'latin1');
+  const bytes = Buffer.from(tag, 'utf16le');
+  return layout.bigEndian ? bytes.swap16() : bytes;
+}
+
+/** Where and what to insert so that the document runs the page script first. */
+export function pageScriptInsertion(body: Buffer, encoding: DocumentEncoding): Insertion {
+  const layout = byteLayoutOf(body, encoding.charset);
+  const at = insertionPoint(body, layout);
+  const unit = layout.kind === 'ascii' ? 1 : 2;
+  return { offset: layout.start + at * unit, tag: encodeTag(encoding.kind === 'xhtml' ? XHTML_TAG : HTML_TAG, layout) };
+}
+
+/** The document with the page script in place (a copy; for documents of modest size). */
+export function withPageScript(body: Buffer, encoding: DocumentEncoding): Buffer {
+  const { offset, tag } = pageScriptInsertion(body, encoding);
+  return Buffer.concat([body.subarray(0, offset), tag, body.subarray(offset)]);
+}
