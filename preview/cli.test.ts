@@ -1,5 +1,10 @@
 /** @jest-environment node */
-import { parseCliOptions, UsageError } from './cli';
+import { spawnSync } from 'node:child_process';
+import * as path from 'node:path';
+
+import * as fc from 'fast-check';
+
+import { parseCliOptions, quote, UsageError } from './cli';
 
 describe('parseCliOptions', () => {
   it.each([
@@ -35,5 +40,52 @@ describe('parseCliOptions', () => {
   ])('rejects %j %j', (argv, env, message) => {
     expect(() => parseCliOptions(argv, env)).toThrow(UsageError);
     expect(() => parseCliOptions(argv, env)).toThrow(message);
+  });
+});
+
+describe('messages about bad values', () => {
+  it.each([
+    [['--start-url', 'http://localhost:5173\n/evil'], /contains a control character/],
+    [['--start-url=http://local\rhost'], /contains a control character/],
+    [['--port', '80\n80'], /--port must be a port number/],
+    [['--start-url', 'ftp://x\u2028y'], /must use http: or https:/],
+    [['--bogus\nline'], /unknown argument/],
+  ])('keep %j on one line', (argv, message) => {
+    let error: unknown;
+    try {
+      parseCliOptions(argv, {});
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(UsageError);
+    const text = (error as Error).message;
+    expect(text).toMatch(message);
+    expect(text).not.toMatch(/[\n\r\u2028\u2029\u0085]/);
+  });
+
+  it.each(['http://127.0.0.1:0', 'http://localhost:00', 'https://[::1]:0/'])('refuses the start URL %s: port 0 is no front end', (url) => {
+    expect(() => parseCliOptions(['--start-url', url], {})).toThrow(/has port 0/);
+  });
+
+  it('quotes so that the value can be read back exactly', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (value) => {
+        const quoted = quote(value);
+        expect(quoted).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+        expect(JSON.parse(quoted)).toBe(value);
+      }),
+    );
+  });
+});
+
+describe('npm start with a bad flag value', () => {
+  it('prints exactly one line and exits with the usage code', () => {
+    const result = spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'cli.ts'), '--start-url', 'http://127.0.0.1:5173\nsecond line'], {
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(result.status).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr.split('\n').filter((line) => line !== '')).toEqual([expect.stringMatching(/^preview: --start-url ".*\\nsecond line" contains a control character$/)]);
   });
 });

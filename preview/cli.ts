@@ -22,26 +22,38 @@ front end inside it.
 
 export class UsageError extends Error {}
 
+/**
+ * A value from the command line or the environment, quoted for a one-line message: line
+ * breaks and other control characters are escaped, so one message stays one line.
+ */
+export function quote(value: string): string {
+  return JSON.stringify(value).replace(/[\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 export type CliOptions = { help: true } | { help: false; port: number; startUrl: string | null; rebuild: boolean };
 
 function parsePort(text: string, source: string): number {
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new UsageError(`${source} must be a port number from 0 to 65535, not "${text}"`);
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new UsageError(`${source} must be a port number from 0 to 65535, not ${quote(text)}`);
   return Number(text);
 }
 
 /** The front end's origin, or a usage error saying what is wrong with the address. */
 function parseStartUrl(text: string, source: string): string {
+  // The URL parser would drop tabs and line breaks without a word; they are typing slips.
+  if (/[\u0000-\u001f\u007f]/.test(text)) throw new UsageError(`${source} ${quote(text)} contains a control character`);
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new UsageError(`${source} "${text}" is not an absolute http: or https: address`);
+    throw new UsageError(`${source} ${quote(text)} is not an absolute http: or https: address`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UsageError(`${source} "${text}" must use http: or https:`);
-  if (url.username !== '' || url.password !== '') throw new UsageError(`${source} "${text}" must not carry credentials`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UsageError(`${source} ${quote(text)} must use http: or https:`);
+  if (url.username !== '' || url.password !== '') throw new UsageError(`${source} ${quote(text)} must not carry credentials`);
+  // Port 0 only means "any free port" for listening; no front end is there.
+  if (url.port === '0') throw new UsageError(`${source} ${quote(text)} has port 0, where no front end can listen`);
   // The app always opens its front end at "/", as the build's start address has no path.
   if (url.pathname !== '/' || text.includes('?') || text.includes('#')) {
-    throw new UsageError(`${source} "${text}" must be an origin such as ${url.origin}, without path, query or fragment`);
+    throw new UsageError(`${source} ${quote(text)} must be an origin such as ${url.origin}, without path, query or fragment`);
   }
   return url.origin;
 }
@@ -58,7 +70,7 @@ export function parseCliOptions(argv: readonly string[], env: Readonly<Record<st
       continue;
     }
     const match = /^(--port|--start-url)(?:=(.*))?$/s.exec(arg);
-    if (match === null) throw new UsageError(`unknown argument "${arg}" (see --help)`);
+    if (match === null) throw new UsageError(`unknown argument ${quote(arg)} (see --help)`);
     const [, flag, inline] = match;
     let value = inline;
     if (value === undefined) {

@@ -154,16 +154,62 @@ export function previewPageScript(channelNames: readonly string[]): string {
     progress(100);
     post({ type: 'page-finished', url: window.location.href });
   });
+  // A resource answered with an HTTP status (a 404 image, say) is no failed resource; one
+  // that failed to connect, to resolve or to decode is. Resource Timing tells them apart:
+  // responseStatus is 0 without an HTTP answer, and a body that could not be decoded has
+  // encoded bytes but no decoded ones. An entry that is not there yet is waited for a little.
+  var answered = new Map();
+  var waiting = [];
+  var canTell = false;
+  function withoutFragment(url) {
+    var hash = url.indexOf('#');
+    return hash < 0 ? url : url.slice(0, hash);
+  }
+  function wasAnswered(entry) {
+    return entry.responseStatus > 0 && !(entry.encodedBodySize > 0 && entry.decodedBodySize === 0);
+  }
+  function remember(entry) {
+    var url = withoutFragment(entry.name);
+    answered.delete(url);
+    answered.set(url, wasAnswered(entry));
+    if (answered.size > 500) answered.delete(answered.keys().next().value);
+  }
+  function settle() {
+    waiting = waiting.filter(function (failure) {
+      var known = answered.get(failure.url);
+      if (known === undefined && Date.now() < failure.deadline) return true;
+      if (known !== true) post(failure.report);
+      return false;
+    });
+  }
+  try {
+    canTell = 'responseStatus' in PerformanceResourceTiming.prototype;
+    if (canTell) {
+      // An observer, not the timeline buffer, which stops taking entries when full.
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(remember);
+        settle();
+      }).observe({ type: 'resource', buffered: true });
+    }
+  } catch (e) {
+    canTell = false;
+  }
   // Elements that fail to load fire an "error" that does not bubble; catch it on the way down.
   window.addEventListener('error', function (event) {
     var el = event.target;
     if (!el || el === window || !el.tagName) return;
     var url = el.currentSrc || el.src || el.href || '';
-    post({
+    var report = {
       type: 'resource-error',
       description: 'Failed to load ' + el.tagName.toLowerCase() + (url ? ': ' + url : ''),
       url: String(url)
-    });
+    };
+    if (!canTell || !url) return post(report);
+    var entries = performance.getEntriesByName(String(url), 'resource');
+    if (entries.length > 0) remember(entries[entries.length - 1]);
+    waiting.push({ url: withoutFragment(String(url)), report: report, deadline: Date.now() + 1000 });
+    settle();
+    if (waiting.length > 0) setTimeout(settle, 1050);
   }, true);
 })();`;
 }
