@@ -5,81 +5,18 @@ import * as http from 'node:http';
 import type { Duplex } from 'node:stream';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import * as vm from 'node:vm';
 import * as zlib from 'node:zlib';
 
 import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
 import { previewPageScript } from '../src/webview/pageScript';
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
 import { startPreviewServer, type PreviewServer } from './server';
+import { closeServer, listen, request, runInlineScripts } from './testing/http';
 
 const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]);
 const TAG = `<script>${PAGE_SCRIPT}</script>`;
 const HASH = `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
 const SECRET = 'TOP-SECRET-OUTSIDE-THE-ROOTS';
-
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-  text: string;
-}
-
-interface RequestInit {
-  method?: string;
-  headers?: http.OutgoingHttpHeaders;
-  body?: string;
-}
-
-/** One request with the path sent exactly as given (no URL normalisation). */
-function request(base: string, target: string, init: RequestInit = {}): Promise<Reply> {
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: url.hostname, port: url.port, path: target, method: init.method ?? 'GET', headers: init.headers, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
-  });
-}
-
-async function listen(server: http.Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('no address');
-  return `http://127.0.0.1:${address.port}`;
-}
-
-function closeServer(server: http.Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-}
-
-/** Runs a document's inline scripts against a stand-in window; returns what they posted to the parent. */
-function runInlineScripts(html: string, href: string): { message: unknown; targetOrigin: string }[] {
-  const posted: { message: unknown; targetOrigin: string }[] = [];
-  const sandbox: Record<string, unknown> = {
-    parent: { postMessage: (message: unknown, targetOrigin: string) => posted.push({ message: JSON.parse(JSON.stringify(message)), targetOrigin }) },
-    location: { href, origin: new URL(href).origin },
-    document: { readyState: 'loading', addEventListener: () => undefined },
-    addEventListener: () => undefined,
-  };
-  sandbox.window = sandbox;
-  const context = vm.createContext(sandbox);
-  for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) vm.runInContext(match[1], context);
-  return posted;
-}
 
 let tmp: string;
 let webBuildDir: string;

@@ -6,6 +6,8 @@ import type * as http from 'node:http';
 import * as path from 'node:path';
 import serveStatic from 'serve-static';
 
+import { sendText } from './responses';
+
 export type StaticTarget =
   | { kind: 'file'; file: string; /** The file's path below the folder, URL-encoded. */ urlPath: string }
   | { kind: 'directory' }
@@ -74,7 +76,16 @@ export function createFileSender(root: string, headers: Readonly<Record<string, 
       // serve-static reads the path from the request, at once.
       req.url = target.urlPath;
       try {
-        serve(req, res, (error?: unknown) => (error ? reject(error) : resolve()));
+        serve(req, res, (error?: unknown) => {
+          // A client's mistake (a range past the end, a file gone since it was found) is
+          // answered with its status; anything else is the caller's to handle.
+          const status = (error as { statusCode?: unknown } | undefined)?.statusCode;
+          if (typeof status === 'number' && status < 500 && !res.headersSent) {
+            sendText(res, status, status === 404 ? 'Not found' : 'Bad request');
+            resolve();
+          } else if (error) reject(error);
+          else resolve();
+        });
       } finally {
         req.url = url;
       }

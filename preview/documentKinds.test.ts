@@ -1,0 +1,128 @@
+/** @jest-environment node */
+import { promises as fs } from 'node:fs';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import * as zlib from 'node:zlib';
+
+import { PAGE_SCRIPT, PAGE_SCRIPT_SOURCE } from './injectPageScript';
+import { startPreviewServer, type PreviewServer } from './server';
+import { closeServer, FRAME_NAVIGATION, listen, request } from './testing/http';
+
+const TAG = `<script>${PAGE_SCRIPT}</script>`;
+const PAGE = '<!doctype html><html><head><title>Zażółć</title></head><body>Quendle text ✓</body></html>';
+
+let pages: Record<string, { headers: http.OutgoingHttpHeaders; body: Buffer }> = {};
+let upstream: http.Server;
+let preview: PreviewServer;
+let tmp: string;
+const logged: string[] = [];
+
+beforeAll(async () => {
+  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-kinds-'));
+  upstream = http.createServer((req, res) => {
+    const page = pages[req.url ?? ''];
+    if (page === undefined) return void res.writeHead(404).end();
+    // No Content-Type unless the page names one (Node adds none by itself).
+    res.writeHead(200, page.headers);
+    res.end(page.body);
+  });
+  preview = await startPreviewServer({ port: 0, startUrl: await listen(upstream), webBuildDir: tmp, demoDir: tmp, log: (line) => logged.push(line) });
+});
+
+afterAll(async () => {
+  await preview?.close();
+  if (upstream) await closeServer(upstream);
+  await fs.rm(tmp, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  pages = {};
+  logged.length = 0;
+});
+
+const injected = PAGE.replace('<head>', `<head>${TAG}`);
+
+describe('documents keep the page script and their text', () => {
+  it.each([
+    ['gzip, gzip', 'gzip, gzip', (body: Buffer) => zlib.gzipSync(zlib.gzipSync(body))],
+    ['deflate, br', 'deflate, br', (body: Buffer) => zlib.brotliCompressSync(zlib.deflateSync(body))],
+    ['gzip, deflate without its zlib header', 'gzip, deflate', (body: Buffer) => zlib.deflateRawSync(zlib.gzipSync(body))],
+    ['identity, gzip', 'identity, gzip', (body: Buffer) => zlib.gzipSync(body)],
+  ])('with Content-Encoding %s', async (_name, codings, encode) => {
+    pages['/'] = { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': codings }, body: encode(Buffer.from(PAGE)) };
+    const reply = await request(preview.url, '/__frontend/', { headers: FRAME_NAVIGATION });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.text).toBe(injected);
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+  });
+
+  it('passes a coding it cannot read on untouched', async () => {
+    pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' }, body: Buffer.from('opaque') };
+    const reply = await request(preview.url, '/__frontend/', { headers: FRAME_NAVIGATION });
+    expect([reply.headers['content-encoding'], reply.text]).toEqual(['zstd', 'opaque']);
+  });
+
+  it('sniffs a navigation answered without a Content-Type, as a browser does', async () => {
+    pages['/'] = { headers: {}, body: Buffer.from(`  \n${PAGE}`) };
+    const reply = await request(preview.url, '/__frontend/', { headers: FRAME_NAVIGATION });
+    expect(reply.headers['content-type']).toBe('text/html');
+    expect(reply.text).toBe(`  \n${injected}`);
+  });
+
+  it.each([
+    ['a navigation whose body is not HTML', {}, FRAME_NAVIGATION, '{"not":"html"}'],
+    ['a fetch without a Content-Type', {}, { accept: '*/*', 'sec-fetch-dest': 'empty' }, PAGE],
+    ['a navigation the upstream forbids to sniff', { 'X-Content-Type-Options': 'nosniff' }, FRAME_NAVIGATION, PAGE],
+  ])('leaves %s alone', async (_name, headers, requestHeaders, body) => {
+    pages['/'] = { headers, body: Buffer.from(body) };
+    const reply = await request(preview.url, '/__frontend/', { headers: requestHeaders });
+    expect(reply.text).toBe(body);
+    expect(reply.headers['content-type']).toBeUndefined();
+  });
+
+  it('gives XHTML a script an XML parser reads as the same code', async () => {
+    const xhtml = '<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body>Text</body></html>';
+    pages['/x'] = { headers: { 'Content-Type': 'application/xhtml+xml', 'Content-Security-Policy': "script-src 'self'" }, body: Buffer.from(xhtml) };
+    const reply = await request(preview.url, '/__frontend/x', { headers: FRAME_NAVIGATION });
+    const escaped = PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(reply.text).toBe(xhtml.replace('<head>', `<head><script>${escaped}</script>`));
+    // Unescaped by the XML parser, the text is the page script itself, so its hash holds.
+    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}`);
+  });
+
+  it.each([
+    ['UTF-16LE with its BOM', 'text/html', (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]), false],
+    ['UTF-16BE with its BOM', 'text/html', (text: string) => Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(text, 'utf16le').swap16()]), true],
+    ['UTF-16LE named by its charset', 'text/html; charset=utf-16le', (text: string) => Buffer.from(text, 'utf16le'), false],
+  ])('reads %s in its own encoding', async (_name, type, encode, bigEndian) => {
+    pages['/u'] = { headers: { 'Content-Type': type }, body: encode(PAGE) };
+    const reply = await request(preview.url, '/__frontend/u', { headers: FRAME_NAVIGATION });
+    const bytes = Buffer.from(reply.body);
+    const hasBom = bytes[0] + bytes[1] === 0xff + 0xfe;
+    const units = bytes.subarray(hasBom ? 2 : 0);
+    expect((bigEndian ? units.swap16() : units).toString('utf16le')).toBe(injected);
+  });
+});
+
+describe('a sandbox in the policy', () => {
+  it.each([
+    ['sandbox', 1],
+    ["sandbox allow-forms; default-src 'self'", 1],
+    ['sandbox allow-scripts', 1],
+    ['sandbox allow-scripts allow-same-origin', 0],
+    ["default-src 'self'", 0],
+  ])('%s writes %i debug line(s)', async (policy, lines) => {
+    pages['/s'] = { headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': policy }, body: Buffer.from(PAGE) };
+    const reply = await request(preview.url, '/__frontend/s', { headers: FRAME_NAVIGATION });
+    expect(reply.text).toBe(injected);
+    expect(logged).toHaveLength(lines);
+    if (lines > 0) expect(logged[0]).toMatch(/^preview: \/s: its Content-Security-Policy sandbox lacks allow-/);
+  });
+
+  it('in a report-only policy writes none', async () => {
+    pages['/s'] = { headers: { 'Content-Type': 'text/html', 'Content-Security-Policy-Report-Only': 'sandbox' }, body: Buffer.from(PAGE) };
+    await request(preview.url, '/__frontend/s', { headers: FRAME_NAVIGATION });
+    expect(logged).toEqual([]);
+  });
+});

@@ -1,0 +1,104 @@
+/** @jest-environment node */
+// A fault while serving one request must not end the preview: each path (static files,
+// the proxy, upgrades) is driven into failures against a server in its own process.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import * as net from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { FRAME_NAVIGATION, request, startRawUpstream } from './testing/http';
+
+let tmp: string;
+let child: ChildProcess;
+let url: string;
+let output = '';
+let upstream: Awaited<ReturnType<typeof startRawUpstream>>;
+
+beforeAll(async () => {
+  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-faults-'));
+  await fs.writeFile(path.join(tmp, 'index.html'), '<html><head></head><body>app shell</body></html>');
+  await fs.writeFile(path.join(tmp, 'big.bin'), Buffer.alloc(8 * 1024 * 1024, 7));
+  upstream = await startRawUpstream((target, socket) => {
+    if (target === '/bad-status') socket.end('HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n');
+    else if (target === '/reset-in-body') {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: image/png\r\nContent-Length: 100000\r\n\r\nabc');
+      setTimeout(() => socket.resetAndDestroy(), 20);
+    } else if (target === '/reset-at-once') socket.resetAndDestroy();
+    else if (target === '/slow-document') socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 100000\r\n\r\n<html>');
+    else if (target === '/garbage') socket.end('NOT HTTP AT ALL\r\n\r\n');
+    else socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok');
+  });
+  child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'testing', 'previewProcess.ts'), JSON.stringify({ startUrl: upstream.origin, webBuildDir: tmp, demoDir: tmp })], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.once('data', (chunk: Buffer) => resolve((JSON.parse(chunk.toString()) as { url: string }).url));
+    child.once('exit', (code) => reject(new Error(`the preview exited with ${code}: ${output}`)));
+  });
+}, 60_000);
+
+afterAll(async () => {
+  child?.kill();
+  await upstream?.close();
+  await fs.rm(tmp, { recursive: true, force: true });
+});
+
+/** Sends raw bytes and lets the socket go after `ms`, abruptly when `reset`. */
+function rawClient(lines: string, ms: number, reset: boolean): Promise<void> {
+  const { port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(lines));
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    setTimeout(() => {
+      if (reset) socket.resetAndDestroy();
+      else socket.destroy();
+      resolve();
+    }, ms);
+  });
+}
+
+async function expectAlive(): Promise<void> {
+  expect(child.exitCode).toBeNull();
+  const app = await request(url, '/');
+  expect([app.status, app.text.includes('app shell')]).toEqual([200, true]);
+  const proxied = await request(url, '/__frontend/fine');
+  expect([proxied.status, proxied.text]).toEqual([200, 'ok']);
+}
+
+const host = () => `Host: ${new URL(url).host}`;
+
+describe('the preview keeps serving after faults on', () => {
+  it('the static file path', async () => {
+    await rawClient(`GET /big.bin HTTP/1.1\r\n${host()}\r\n\r\n`, 5, true);
+    await rawClient(`GET /big.bin HTTP/1.1\r\n${host()}\r\nRange: bytes=99999999-\r\n\r\n`, 50, false);
+    await rawClient(`GET /%E0%A4%A HTTP/1.1\r\n${host()}\r\nAccept: text/html\r\n\r\n`, 50, false);
+    await rawClient(`GET /big.bin HTTP/1.1\r\n${host()}\r\nIf-None-Match: ${'x'.repeat(8000)}\r\n\r\n`, 50, true);
+    await rawClient(`GET / HTTP/1.1\r\n${host()}\r\nContent-Length: 5\r\n\r\n`, 20, true);
+    await expectAlive();
+  });
+
+  it('the proxy path', async () => {
+    const image = { accept: 'image/*', 'sec-fetch-dest': 'image' };
+    expect((await request(url, '/__frontend/bad-status', { headers: FRAME_NAVIGATION })).status).toBe(502);
+    expect((await request(url, '/__frontend/bad-status', { headers: image })).status).toBe(502);
+    await expect(request(url, '/__frontend/reset-in-body', { headers: image })).rejects.toThrow();
+    expect((await request(url, '/__frontend/reset-at-once', { headers: FRAME_NAVIGATION })).status).toBe(502);
+    expect((await request(url, '/__frontend/garbage', { headers: FRAME_NAVIGATION })).status).toBe(502);
+    await rawClient(`GET /__frontend/slow-document HTTP/1.1\r\n${host()}\r\nSec-Fetch-Dest: iframe\r\n\r\n`, 50, true);
+    await rawClient(`POST /__frontend/fine HTTP/1.1\r\n${host()}\r\nContent-Length: 100000\r\n\r\npartial`, 50, true);
+    await expectAlive();
+  });
+
+  it('the upgrade path', async () => {
+    const upgrade = (target: string) => `GET ${target} HTTP/1.1\r\n${host()}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`;
+    await rawClient(upgrade('/bad-status'), 50, false);
+    await rawClient(upgrade('/reset-at-once'), 50, false);
+    await rawClient(upgrade('/garbage'), 50, false);
+    await rawClient(upgrade('/slow-document'), 5, true);
+    await rawClient(`GET /x HTTP/1.1\r\n${host()}\r\nConnection: Upgrade\r\nUpgrade: not-websocket\r\n\r\n`, 50, false);
+    await expectAlive();
+  });
+});

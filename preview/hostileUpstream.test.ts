@@ -1,0 +1,178 @@
+/** @jest-environment node */
+import * as http from 'node:http';
+import type * as net from 'node:net';
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import * as zlib from 'node:zlib';
+
+import { startPreviewServer, type PreviewServer } from './server';
+import { FRAME_NAVIGATION, reportedErrors, request, startRawUpstream } from './testing/http';
+
+const MIB = 1024 * 1024;
+const PAGE = '<!doctype html><html><head><title>ok</title></head><body>fine</body></html>';
+
+/** Scripted answers by request target; anything else is a small good page. */
+const answers = new Map<string, (socket: net.Socket) => void>();
+let upstream: Awaited<ReturnType<typeof startRawUpstream>>;
+let preview: PreviewServer;
+let tmp: string;
+
+function raw(head: string, body: string | Buffer = ''): (socket: net.Socket) => void {
+  return (socket) => socket.end(Buffer.concat([Buffer.from(head, 'latin1'), Buffer.from(body)]));
+}
+
+beforeAll(async () => {
+  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-hostile-'));
+  await fs.writeFile(path.join(tmp, 'index.html'), '<html><head></head><body>app</body></html>');
+  upstream = await startRawUpstream((target, socket) => {
+    const answer = answers.get(target) ?? raw(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${PAGE.length}\r\n\r\n`, PAGE);
+    answer(socket);
+  });
+  preview = await startPreviewServer({ port: 0, startUrl: upstream.origin, webBuildDir: tmp, demoDir: tmp, log: () => undefined });
+});
+
+afterAll(async () => {
+  await preview?.close();
+  await upstream?.close();
+  await fs.rm(tmp, { recursive: true, force: true });
+});
+
+afterEach(() => answers.clear());
+
+async function expectStillServing(): Promise<void> {
+  const page = await request(preview.url, '/__frontend/', { headers: FRAME_NAVIGATION });
+  expect([page.status, page.text.includes('fine')]).toEqual([200, true]);
+  expect((await request(preview.url, '/')).status).toBe(200);
+}
+
+describe('an upstream status line this server cannot pass on', () => {
+  it.each([
+    ['a status below 100', 'HTTP/1.1 099 X'],
+    ['a status above 599', 'HTTP/1.1 600 Beyond'],
+    ['a reason phrase with a control character', 'HTTP/1.1 200 O\x01K'],
+    ['a reason phrase with DEL', 'HTTP/1.1 404 Not\x7fFound'],
+  ])('with %s gives a 502 failure document with one error, and the preview keeps serving', async (_name, statusLine) => {
+    answers.set('/page', raw(`${statusLine}\r\nContent-Type: text/html\r\nContent-Length: 2\r\n\r\nhi`));
+    const page = await request(preview.url, '/__frontend/page', { headers: FRAME_NAVIGATION });
+    expect(page.status).toBe(502);
+    expect(page.headers['content-type']).toContain('text/html');
+    const errors = reportedErrors(page.text, `${preview.url}__frontend/page`);
+    expect(errors).toEqual([expect.stringMatching(/^net::ERR_INVALID_HTTP_RESPONSE \(/)]);
+    await expectStillServing();
+  });
+
+  it('gives a sub-resource a plain 502', async () => {
+    answers.set('/pixel.png', raw('HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n'));
+    const image = await request(preview.url, '/__frontend/pixel.png', { headers: { accept: 'image/*', 'sec-fetch-dest': 'image' } });
+    expect([image.status, image.headers['content-type']]).toEqual([502, 'text/plain; charset=utf-8']);
+    expect(image.text).toContain('net::ERR_INVALID_HTTP_RESPONSE');
+    await expectStillServing();
+  });
+
+  it('answers a WebSocket upgrade with 502', async () => {
+    answers.set('/hmr', raw('HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n'));
+    const url = new URL(preview.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: url.hostname, port: url.port, path: '/hmr', headers: { Connection: 'Upgrade', Upgrade: 'websocket' }, agent: false });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('upgrade', () => reject(new Error('upgraded')));
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(502);
+    await expectStillServing();
+  });
+});
+
+describe('a document that cannot be read whole', () => {
+  it.each([
+    ['stops short of its Content-Length', 'net::ERR_CONTENT_LENGTH_MISMATCH', (socket: net.Socket) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 5000\r\n\r\n<html><head>');
+      setTimeout(() => socket.destroy(), 20);
+    }],
+    ['stops before its last chunk', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING', (socket: net.Socket) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nTransfer-Encoding: chunked\r\n\r\nc\r\n<html><head>\r\n');
+      setTimeout(() => socket.destroy(), 20);
+    }],
+    ['is gzip that does not decode', 'net::ERR_CONTENT_DECODING_FAILED', raw('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Encoding: gzip\r\nContent-Length: 9\r\n\r\n', 'not gzip!')],
+    ['is gzip cut off in the middle', 'net::ERR_CONTENT_DECODING_FAILED', (socket: net.Socket) => {
+      const body = zlib.gzipSync(PAGE.repeat(50)).subarray(0, 40);
+      socket.end(Buffer.concat([Buffer.from(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Encoding: gzip\r\nContent-Length: ${body.length}\r\n\r\n`), body]));
+    }],
+  ])('that %s gives the failure document with exactly one error, %s', async (_name, netError, answer) => {
+    answers.set('/doc', answer);
+    const page = await request(preview.url, '/__frontend/doc', { headers: FRAME_NAVIGATION });
+    expect(page.status).toBe(502);
+    expect(reportedErrors(page.text, `${preview.url}__frontend/doc`)).toEqual([expect.stringMatching(new RegExp(`^${netError} \\(`))]);
+    await expectStillServing();
+  });
+
+  it.each([
+    ['a gzip bomb', { 'Content-Encoding': 'gzip' }, () => zlib.gzipSync(Buffer.alloc(40 * MIB))],
+    ['stacked codings that expand past the limit', { 'Content-Encoding': 'gzip, br' }, () => zlib.brotliCompressSync(zlib.gzipSync(Buffer.alloc(40 * MIB)))],
+    ['a plain document over 32 MiB', {}, () => Buffer.alloc(33 * MIB, 'a')],
+  ])('is cut off at 32 MiB after decoding: %s', async (_name, headers, body) => {
+    const bytes = body();
+    answers.set('/big', (socket) => {
+      const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+      socket.write(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\n${head}Content-Length: ${bytes.length}\r\n\r\n`);
+      socket.end(bytes);
+    });
+    const page = await request(preview.url, '/__frontend/big', { headers: FRAME_NAVIGATION });
+    expect(page.status).toBe(502);
+    expect(reportedErrors(page.text, `${preview.url}__frontend/big`)).toEqual([expect.stringMatching(/^net::ERR_FILE_TOO_BIG \(the document is over 32 MiB after decoding\)$/)]);
+    await expectStillServing();
+  });
+
+  it('is served whole just under the limit', async () => {
+    const filler = Buffer.alloc(32 * MIB - 200, 'a');
+    const document = Buffer.concat([Buffer.from('<html><head></head><body>'), filler]);
+    answers.set('/large', raw(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${document.length}\r\n\r\n`, document));
+    const page = await request(preview.url, '/__frontend/large', { headers: FRAME_NAVIGATION });
+    expect(page.status).toBe(200);
+    expect(page.body.length).toBeGreaterThan(document.length);
+    expect(page.text.startsWith('<html><head><script>')).toBe(true);
+  });
+});
+
+describe('redirect chains', () => {
+  function loop(prefix: string, endAt: number | null): void {
+    for (let i = 0; i <= 30; i++) {
+      if (i === endAt) answers.set(`/${prefix}/${i}`, raw(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${PAGE.length}\r\n\r\n`, PAGE));
+      else answers.set(`/${prefix}/${i}`, raw(`HTTP/1.1 302 Found\r\nLocation: /${prefix}/${i + 1}\r\nContent-Length: 0\r\n\r\n`));
+    }
+  }
+
+  /** Follows redirects as the browser does; returns the statuses seen. */
+  async function follow(start: string): Promise<{ statuses: number[]; last: string }> {
+    const statuses: number[] = [];
+    let target = start;
+    for (let i = 0; i < 30; i++) {
+      const reply = await request(preview.url, target, { headers: FRAME_NAVIGATION });
+      statuses.push(reply.status);
+      if (reply.status !== 302) return { statuses, last: reply.text };
+      target = String(reply.headers.location);
+    }
+    return { statuses, last: '' };
+  }
+
+  it('of 20 redirects reach their page', async () => {
+    loop('chain', 20);
+    const { statuses, last } = await follow('/__frontend/chain/0');
+    expect(statuses).toEqual([...Array(20).fill(302), 200]);
+    expect(last).toContain('fine');
+  });
+
+  it('longer than 20 end in the failure document with net::ERR_TOO_MANY_REDIRECTS', async () => {
+    loop('loop', null);
+    const { statuses, last } = await follow('/__frontend/loop/0');
+    expect(statuses).toEqual([...Array(20).fill(302), 502]);
+    expect(reportedErrors(last, `${preview.url}__frontend/loop/20`)).toEqual([expect.stringMatching(/^net::ERR_TOO_MANY_REDIRECTS \(/)]);
+    // A new visit starts a new count.
+    expect((await request(preview.url, '/__frontend/loop/0', { headers: FRAME_NAVIGATION })).status).toBe(302);
+  });
+});
