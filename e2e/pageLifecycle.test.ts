@@ -105,7 +105,8 @@ describe('a failed resource', () => {
   }
 
   it.each([
-    ['answers 404', 'missing-1.png', 'missing-2.png'],
+    // An image answered with an HTTP error status writes no line (e2e/resourceErrors.test.ts).
+    ['cannot connect', 'http://127.0.0.1:1/first.png', 'http://127.0.0.1:1/second.png'],
     ['drops its connection', 'reset/first.png', 'reset/second.png'],
   ])('logs one line for an image that %s and changes nothing else', async (_, whileLoading, afterLoading) => {
     const imageGate = harness.fixtures.hold('/pixel/probe.png');

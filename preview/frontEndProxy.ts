@@ -9,11 +9,12 @@ import { pipeline, type Duplex } from 'node:stream';
 
 import { createProxyMiddleware, type RequestHandler } from 'http-proxy-middleware';
 
+import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol';
 import { failureDocument } from './failureDocument';
 import { answerFrontEndDocument, documentPlan } from './frontEndDocument';
 import { describeNetError, NamedNetError } from './netErrors';
 import { pageResponseHeaders, prepareUpstreamRequestHeaders, rewriteLocation } from './proxyHeaders';
-import { createRedirectCounter } from './redirectLimit';
+import { createRedirectCounter, MAX_FOLLOWED_REDIRECTS } from './redirectLimit';
 import { isDocumentRequest, isUnderPrefix } from './requestKind';
 import { answerUpgrade, sendDocument, sendText } from './responses';
 import { statusLineFault } from './statusLine';
@@ -88,7 +89,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     }
     const description = describeNetError(error);
     if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href));
-    else sendText(res, 502, `Bad gateway: ${description}`);
+    else sendText(res, 502, `Bad gateway: ${description}`, { 'Server-Timing': PREVIEW_UPSTREAM_FAILURE_METRIC });
   }
 
   function respond(upstreamRes: http.IncomingMessage, req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -110,7 +111,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       const [nextUrl] = next.split('#');
       if (isUnderPrefix(nextUrl.split('?')[0]) && !redirects.redirect(nextUrl, exchange.hops)) {
         upstreamRes.destroy();
-        return fail(req, res, new NamedNetError('net::ERR_TOO_MANY_REDIRECTS', `more than 20 redirects, the last to ${location}`));
+        return fail(req, res, new NamedNetError('net::ERR_TOO_MANY_REDIRECTS', `${MAX_FOLLOWED_REDIRECTS + 1} redirects in a row, the last to ${location}`));
       }
     }
     const plan = documentPlan(req, upstreamRes, exchange.isDocument);

@@ -6,6 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
+import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol';
 import { startPreviewServer, type PreviewServer } from './server';
 import { FRAME_NAVIGATION, reportedErrors, request, startRawUpstream } from './testing/http';
 
@@ -67,6 +68,8 @@ describe('an upstream status line this server cannot pass on', () => {
     const image = await request(preview.url, '/__frontend/pixel.png', { headers: { accept: 'image/*', 'sec-fetch-dest': 'image' } });
     expect([image.status, image.headers['content-type']]).toEqual([502, 'text/plain; charset=utf-8']);
     expect(image.text).toContain('net::ERR_INVALID_HTTP_RESPONSE');
+    // Marked, so that the page script counts it as a failed load and not as an HTTP error.
+    expect(image.headers['server-timing']).toBe(PREVIEW_UPSTREAM_FAILURE_METRIC);
     await expectStillServing();
   });
 
@@ -160,18 +163,22 @@ describe('redirect chains', () => {
     return { statuses, last: '' };
   }
 
-  it('of 20 redirects reach their page', async () => {
-    loop('chain', 20);
+  // Chromium itself gives up on the 20th redirect of a navigation.
+  it('of 19 redirects reach their page', async () => {
+    loop('chain', 19);
     const { statuses, last } = await follow('/__frontend/chain/0');
-    expect(statuses).toEqual([...Array(20).fill(302), 200]);
+    expect(statuses).toEqual([...Array(19).fill(302), 200]);
     expect(last).toContain('fine');
   });
 
-  it('longer than 20 end in the failure document with net::ERR_TOO_MANY_REDIRECTS', async () => {
-    loop('loop', null);
+  it.each([
+    ['of 20', 20],
+    ['without end', null],
+  ])('%s end in the failure document with net::ERR_TOO_MANY_REDIRECTS', async (_name, endAt) => {
+    loop('loop', endAt);
     const { statuses, last } = await follow('/__frontend/loop/0');
-    expect(statuses).toEqual([...Array(20).fill(302), 502]);
-    expect(reportedErrors(last, `${preview.url}__frontend/loop/20`)).toEqual([expect.stringMatching(/^net::ERR_TOO_MANY_REDIRECTS \(/)]);
+    expect(statuses).toEqual([...Array(19).fill(302), 502]);
+    expect(reportedErrors(last, `${preview.url}__frontend/loop/19`)).toEqual([expect.stringMatching(/^net::ERR_TOO_MANY_REDIRECTS \(/)]);
     // A new visit starts a new count.
     expect((await request(preview.url, '/__frontend/loop/0', { headers: FRAME_NAVIGATION })).status).toBe(302);
   });

@@ -34,6 +34,7 @@ export interface Insertion {
 }
 
 const SLICE_CHARS = 64 * 1024;
+const LEADING_CHARS = 1024 * 1024;
 
 function markup(body: Buffer, layout: ByteLayout, from: number, to: number): string {
   if (layout.kind === 'ascii') return body.toString('latin1', from, to);
@@ -57,13 +58,19 @@ function insertionPoint(body: Buffer, layout: ByteLayout): number {
     tokenizer?.pause();
   };
   const content = (at: number) => decide(afterHtml ?? at);
+  // Only a comment or doctype closed by its ">" may stay before the script: one the end of
+  // input cut off would swallow anything put after it.
+  const closedAt = (end: number) => {
+    if (layout.kind === 'ascii') return body[layout.start + end - 1] === 0x3e;
+    const at = layout.start + 2 * (end - 1);
+    return at + 2 <= body.length && body.readUInt16LE(at) === (layout.bigEndian ? 0x3e00 : 0x3e);
+  };
+  const leading = (token: { location: { endOffset: number } | null }) => {
+    if (afterHtml === null && token.location && closedAt(token.location.endOffset)) point = token.location.endOffset;
+  };
   const handler: TokenHandler = {
-    onComment: (token) => {
-      if (afterHtml === null && token.location) point = token.location.endOffset;
-    },
-    onDoctype: (token) => {
-      if (afterHtml === null && token.location) point = token.location.endOffset;
-    },
+    onComment: leading,
+    onDoctype: leading,
     onStartTag: (token) => {
       const end = token.location?.endOffset ?? 0;
       if (token.tagName === 'head') decide(end);
@@ -79,14 +86,14 @@ function insertionPoint(body: Buffer, layout: ByteLayout): number {
   tokenizer = new Tokenizer({ sourceCodeLocationInfo: true }, handler);
   const unit = layout.kind === 'ascii' ? 1 : 2;
   const end = body.length - ((body.length - layout.start) % unit);
-  // In slices, so that a document decided by its first bytes is read no further.
-  for (let from = layout.start; decided === null; ) {
-    const to = Math.min(end, from + SLICE_CHARS * unit);
-    tokenizer.write(markup(body, layout, from, to), to >= end);
-    from = to;
-    if (to >= end && decided === null) decide(afterHtml ?? point);
-  }
-  return decided ?? point;
+  // A first slice decides almost every document. Past the leading MiB no head is to be
+  // looked for: a token that long (a comment, a run of text) is content, and the tokenizer
+  // would take seconds over many MiB of it.
+  const first = Math.min(end, layout.start + SLICE_CHARS * unit);
+  const stop = Math.min(end, layout.start + LEADING_CHARS * unit);
+  tokenizer.write(markup(body, layout, layout.start, first), first >= end);
+  if (decided === null && first < stop) tokenizer.write(markup(body, layout, first, stop), stop >= end);
+  return decided ?? afterHtml ?? point;
 }
 
 function encodeTag(tag: string, layout: ByteLayout): Buffer {

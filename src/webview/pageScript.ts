@@ -2,7 +2,7 @@
 // (Node) injects the browser one into every front-end document it serves.
 
 import { APP_BRIDGE_NAME, HANDOFF_DRAIN_LIMIT, HANDOFF_QUEUE_KEY } from '../../bridge-client/src/handoff';
-import { PREVIEW_MESSAGE_CHANNEL } from './previewProtocol';
+import { PREVIEW_MESSAGE_CHANNEL, PREVIEW_UPSTREAM_FAILURE_METRIC } from './previewProtocol';
 
 /** Key that marks a channel message, so that other posts through the transport are ignored. */
 export const CHANNEL_MESSAGE_KEY = '__quendleChannel';
@@ -157,7 +157,9 @@ export function previewPageScript(channelNames: readonly string[]): string {
   // A resource answered with an HTTP status (a 404 image, say) is no failed resource; one
   // that failed to connect, to resolve or to decode is. Resource Timing tells them apart:
   // responseStatus is 0 without an HTTP answer, and a body that could not be decoded has
-  // encoded bytes but no decoded ones. An entry that is not there yet is waited for a little.
+  // encoded bytes but no decoded ones. The preview answers for an upstream that failed
+  // with a 502 that names the failure in Server-Timing. An entry that is not there yet is
+  // waited for a little.
   var answered = new Map();
   var waiting = [];
   var canTell = false;
@@ -166,7 +168,10 @@ export function previewPageScript(channelNames: readonly string[]): string {
     return hash < 0 ? url : url.slice(0, hash);
   }
   function wasAnswered(entry) {
-    return entry.responseStatus > 0 && !(entry.encodedBodySize > 0 && entry.decodedBodySize === 0);
+    var proxyFailure = (entry.serverTiming || []).some(function (metric) {
+      return metric.name === ${JSON.stringify(PREVIEW_UPSTREAM_FAILURE_METRIC)};
+    });
+    return entry.responseStatus > 0 && !proxyFailure && !(entry.encodedBodySize > 0 && entry.decodedBodySize === 0);
   }
   function remember(entry) {
     var url = withoutFragment(entry.name);

@@ -7,6 +7,12 @@ export const PREVIEW_FRONTEND_PREFIX = '/__frontend';
 /** Marks the messages the browser page script sends to the app's window. */
 export const PREVIEW_MESSAGE_CHANNEL = 'quendle-webview';
 
+/**
+ * Server-Timing metric on the preview's own 502 for a sub-resource whose upstream failed:
+ * an HTTP answer to the browser, but a failed load on a device.
+ */
+export const PREVIEW_UPSTREAM_FAILURE_METRIC = 'quendle-upstream-failure';
+
 /** What the browser page script posts to the app's window. */
 export type PreviewPageMessage =
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-started'; url: string }
