@@ -1,0 +1,106 @@
+// The preview server's memory against hostile documents: a gzip bomb and a document of
+// 200 MB, each through a preview in a process of its own, whose peak resident size
+// (VmHWM, reset just before) is read from /proc against its size at rest. Linux only.
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import * as zlib from 'node:zlib';
+
+import { FRAME_NAVIGATION, listen, request } from '../preview/testing/http';
+import { report, type Figure } from './report';
+
+const MB = 1e6;
+const MIB = 1024 * 1024;
+
+async function gzipBomb(decodedBytes: number): Promise<Buffer> {
+  const gzip = zlib.createGzip({ level: 9 });
+  const chunks: Buffer[] = [];
+  gzip.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const zeros = Buffer.alloc(MIB);
+  for (let written = 0; written < decodedBytes; written += zeros.length) {
+    if (!gzip.write(zeros)) await new Promise((resolve) => gzip.once('drain', resolve));
+  }
+  await new Promise<void>((resolve) => gzip.end(resolve));
+  return Buffer.concat(chunks);
+}
+
+async function memoryKb(pid: number): Promise<{ rss: number; peak: number }> {
+  const status = await fs.readFile(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB$`, 'm').exec(status)?.[1] ?? NaN);
+  return { rss: field('VmRSS'), peak: field('VmHWM') };
+}
+
+/** Peak resident growth of a fresh preview while it refuses the document `serve` sends. */
+async function peakGrowth(serve: http.RequestListener, tmp: string): Promise<{ growthMb: number; status: number }> {
+  const upstream = http.createServer(serve);
+  const origin = await listen(upstream);
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, '..', 'preview', 'testing', 'previewProcess.ts'), JSON.stringify({ startUrl: origin, webBuildDir: tmp, demoDir: tmp })], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const { url, pid } = await new Promise<{ url: string; pid: number }>((resolve, reject) => {
+      child.stdout.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()) as { url: string; pid: number }));
+      child.once('exit', (code) => reject(new Error(`the preview exited with ${code}`)));
+    });
+    // Warmed up on a small page first, so that what is measured is the document alone.
+    await request(url, '/__frontend/small', { headers: FRAME_NAVIGATION });
+    // "5" resets the peak to the present size, so the peak read after is this request's.
+    await fs.writeFile(`/proc/${pid}/clear_refs`, '5');
+    const before = await memoryKb(pid);
+    const reply = await request(url, '/__frontend/', { headers: FRAME_NAVIGATION });
+    const after = await memoryKb(pid);
+    return { growthMb: +(((after.peak - before.rss) * 1024) / MB).toFixed(1), status: reply.status };
+  } finally {
+    child.kill();
+    upstream.closeAllConnections();
+    upstream.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-bench-'));
+  try {
+    const bomb = await gzipBomb(600 * MIB);
+    const small = (res: http.ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html><head></head></html>');
+    const bombed = await peakGrowth((req, res) => {
+      if (req.url !== '/') return small(res);
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip', 'Content-Length': bomb.length }).end(bomb);
+    }, tmp);
+    const large = await peakGrowth((req, res) => {
+      if (req.url !== '/') return small(res);
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': 200 * MIB });
+      const chunk = Buffer.alloc(MIB, 'a');
+      let sent = 0;
+      const pump = () => {
+        while (sent < 200 && res.write(chunk)) sent++;
+        if (sent < 200) res.once('drain', pump);
+        else res.end();
+      };
+      res.on('error', () => undefined);
+      pump();
+    }, tmp);
+    if (bombed.status !== 502 || large.status !== 502) throw new Error(`expected 502 for both, got ${bombed.status} and ${large.status}`);
+    const figures: Figure[] = [
+      { name: `gzip bomb (${(bomb.length / MB).toFixed(1)} MB -> 629 MB): preview RSS growth at its peak`, value: bombed.growthMb, unit: 'MB', target: { limit: 100, better: 'lower' } },
+      { name: 'document of 210 MB: preview RSS growth at its peak', value: large.growthMb, unit: 'MB', target: { limit: 100, better: 'lower' } },
+    ];
+    return report(figures);
+  } finally {
+    await fs.rm(tmp, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (missed) => {
+    if (missed > 0) {
+      console.log(`${missed} target(s) missed`);
+      process.exit(1);
+    }
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
