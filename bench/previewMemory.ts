@@ -9,7 +9,7 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
 import { FRAME_NAVIGATION, listen, request } from '../preview/testing/http';
-import { report, type Figure } from './report';
+import type { BenchCase, Result } from './result';
 
 const MB = 1e6;
 const MIB = 1024 * 1024;
@@ -59,7 +59,7 @@ async function peakGrowth(serve: http.RequestListener, tmp: string): Promise<{ g
   }
 }
 
-async function main(): Promise<number> {
+export const previewMemoryBench: BenchCase = async () => {
   const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-bench-'));
   try {
     const bomb = await gzipBomb(600 * MIB);
@@ -82,25 +82,12 @@ async function main(): Promise<number> {
       pump();
     }, tmp);
     if (bombed.status !== 502 || large.status !== 502) throw new Error(`expected 502 for both, got ${bombed.status} and ${large.status}`);
-    const figures: Figure[] = [
-      { name: `gzip bomb (${(bomb.length / MB).toFixed(1)} MB -> 629 MB): preview RSS growth at its peak`, value: bombed.growthMb, unit: 'MB', target: { limit: 100, better: 'lower' } },
-      { name: 'document of 210 MB: preview RSS growth at its peak', value: large.growthMb, unit: 'MB', target: { limit: 100, better: 'lower' } },
+    const results: Result[] = [
+      { name: 'gzip bomb (629 MB decoded) through the preview: RSS growth at its peak', value: bombed.growthMb, unit: 'MB', target: 100, better: 'lower', detail: `${(bomb.length / MB).toFixed(1)} MB compressed; answered 502` },
+      { name: 'document of 210 MB through the preview: RSS growth at its peak', value: large.growthMb, unit: 'MB', target: 100, better: 'lower', detail: 'answered 502' },
     ];
-    return report(figures);
+    return results;
   } finally {
     await fs.rm(tmp, { recursive: true, force: true });
   }
-}
-
-main().then(
-  (missed) => {
-    if (missed > 0) {
-      console.log(`${missed} target(s) missed`);
-      process.exit(1);
-    }
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+};

@@ -1,11 +1,13 @@
 // Benchmarks for the paths a chatty or hostile page drives. Each case has a target; the run
 // fails when one is missed. A new case is a module exporting a BenchCase, listed here.
+import { browserFloodBench } from './browserFlood';
 import { pageScriptBench } from './pageScript';
 import { parserBench } from './parser';
+import { previewMemoryBench } from './previewMemory';
 import { renderedPageBench } from './renderedPage';
 import { met, type BenchCase } from './result';
 
-const cases: readonly BenchCase[] = [parserBench, pageScriptBench, renderedPageBench];
+const cases: readonly BenchCase[] = [parserBench, pageScriptBench, renderedPageBench, browserFloodBench, previewMemoryBench];
 
 async function main(): Promise<void> {
   let missed = 0;

@@ -9,7 +9,7 @@ import { startFixtureServer } from '../e2e/helpers/fixtureServer';
 import { endStateShownAt, heapAfterGc, makeFlood, postFlood } from '../e2e/helpers/flood';
 import { startPreviewServer } from '../preview/server';
 import { ensureWebBuild } from '../preview/webBuild';
-import { report, type Figure } from './report';
+import type { BenchCase, Result } from './result';
 
 const MB = 1e6;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -23,7 +23,7 @@ async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs: n
   return Date.now();
 }
 
-async function main(): Promise<number> {
+export const browserFloodBench: BenchCase = async () => {
   const fixtures = await startFixtureServer();
   const preview = await startPreviewServer({ port: 0, startUrl: fixtures.origin, webBuildDir: await ensureWebBuild(), demoDir: join(__dirname, '..', 'demo') });
   const browser = await launchChromium();
@@ -72,33 +72,36 @@ async function main(): Promise<number> {
     fixtures.releaseAll();
     const titledAt = await waitFor(async () => (await app.title()) === `Visit ${visits + 1}`, 60_000);
 
-    const figures: Figure[] = [
-      { name: '100,000 posts: posting them, in the page', value: postedAt - startedAt, unit: 'ms' },
-      { name: '100,000 posts: until the screen shows the last ones', value: shownAt - startedAt, unit: 'ms', target: { limit: 4_000, better: 'lower' } },
-      { name: 'app page heap before the flood, after GC', value: +(heapBefore / MB).toFixed(1), unit: 'MB' },
-      { name: 'app page heap at the highest sample during the flood', value: +(heapPeak / MB).toFixed(1), unit: 'MB' },
-      { name: 'app page heap growth after the flood, after GC', value: +((heapAfter - heapBefore) / MB).toFixed(1), unit: 'MB', target: { limit: 32, better: 'lower' } },
-      { name: 'Reload 100 ms after a flood: its request goes out', value: requestedAt - clickedAt, unit: 'ms', target: { limit: 1_500, better: 'lower' } },
-      { name: 'Reload 100 ms after a flood: the new document is in the web view', value: committedAt - clickedAt, unit: 'ms' },
-      { name: "Reload 100 ms after a flood: the new page's title is shown", value: titledAt - clickedAt, unit: 'ms' },
+    const results: Result[] = [
+      {
+        name: '100,000 posts in Chromium: until the screen shows the last ones',
+        value: shownAt - startedAt,
+        unit: 'ms',
+        target: 4_000,
+        better: 'lower',
+        detail: `posting them took ${postedAt - startedAt} ms of it, in the page`,
+      },
+      {
+        name: 'app page heap growth over those posts, after GC',
+        value: +((heapAfter - heapBefore) / MB).toFixed(1),
+        unit: 'MB',
+        target: 32,
+        better: 'lower',
+        detail: `${(heapBefore / MB).toFixed(1)} MB before, ${(heapPeak / MB).toFixed(1)} MB at the highest sample, ${(heapAfter / MB).toFixed(1)} MB after`,
+      },
+      {
+        name: 'Reload 100 ms after 100,000 posts: its request goes out',
+        value: requestedAt - clickedAt,
+        unit: 'ms',
+        target: 1_500,
+        better: 'lower',
+        detail: `the new document is in the web view after ${committedAt - clickedAt} ms, its title shown after ${titledAt - clickedAt} ms`,
+      },
     ];
-    return report(figures);
+    return results;
   } finally {
     await browser.close();
     await preview.close();
     await fixtures.close();
   }
-}
-
-main().then(
-  (missed) => {
-    if (missed > 0) {
-      console.log(`${missed} target(s) missed`);
-      process.exit(1);
-    }
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+};
