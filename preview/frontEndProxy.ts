@@ -7,7 +7,7 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import { pipeline, type Duplex } from 'node:stream';
 
-import { createProxyMiddleware, type RequestHandler } from 'http-proxy-middleware';
+import { createProxyMiddleware, type Options, type RequestHandler } from 'http-proxy-middleware';
 
 import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol';
 import { failureDocument } from './failureDocument';
@@ -43,9 +43,12 @@ interface Exchange {
   answered: boolean;
   timer: NodeJS.Timeout | null;
   upstreamReq: http.ClientRequest | null;
+  /** Sends again after a kept-alive connection failed on reuse. */
+  attempts: number;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const STALE_SOCKET_RETRIES = 3;
 
 function timeoutError(ms: number): NodeJS.ErrnoException {
   const error: NodeJS.ErrnoException = new Error(`no response within ${ms} ms`);
@@ -72,6 +75,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       answered: false,
       timer: null,
       upstreamReq: null,
+      attempts: 0,
     };
     exchanges.set(req, exchange);
     return exchange;
@@ -127,48 +131,63 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     pipeline(upstreamRes, res, () => undefined);
   }
 
-  const middleware: RequestHandler = createProxyMiddleware({
-    target: origin.origin,
-    changeOrigin: true,
-    selfHandleResponse: true,
-    agent,
-    ejectPlugins: true,
-    plugins: [
-      (proxy) => {
-        proxy.on('proxyReq', (upstreamReq, req) => {
-          const exchange = exchanges.get(req);
-          if (exchange !== undefined) exchange.upstreamReq = upstreamReq;
-        });
-        proxy.on('proxyRes', (upstreamRes, req, res) => {
-          try {
-            respond(upstreamRes, req, res);
-          } catch (error) {
-            upstreamRes.destroy();
-            fail(req, res, error);
-          }
-        });
-        proxy.on('proxyReqWs', (upstreamReq, _req, socket) => {
-          upstreamReq.once('upgrade', () => upgradedClients.add(socket));
-          const timer = setTimeout(() => upstreamReq.destroy(timeoutError(timeoutMs)), timeoutMs);
-          const clear = () => clearTimeout(timer);
-          upstreamReq.once('upgrade', clear).once('close', clear);
-          socket.once('close', clear);
-          upstreamReq.prependListener('response', (upstreamRes: http.IncomingMessage) => {
-            clear();
-            sanitizeDeclinedUpgrade(upstreamRes);
-          });
-        });
-        proxy.on('open', (upstreamSocket: Socket) => {
-          upgraded.add(upstreamSocket);
-          upstreamSocket.once('close', () => upgraded.delete(upstreamSocket));
-        });
-        proxy.on('error', (error, req, target) => {
-          if (target instanceof http.ServerResponse) fail(req, target, error);
-          else if (target !== undefined && !upgradedClients.has(target)) answerUpgrade(target, 502, 'Bad Gateway', `Bad gateway: ${describeNetError(error)}`);
-        });
-      },
-    ],
-  });
+  /**
+   * A kept-alive connection that the upstream closed just as it was reused fails before
+   * any answer; browsers send such a request again, and so does the preview, when sending
+   * it again is safe.
+   */
+  function retry(error: unknown, req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    const exchange = exchanges.get(req);
+    const code = (error as NodeJS.ErrnoException | null)?.code;
+    if (exchange === undefined || exchange.answered || res.headersSent || exchange.attempts >= STALE_SOCKET_RETRIES) return false;
+    if (exchange.upstreamReq?.reusedSocket !== true || (code !== 'ECONNRESET' && code !== 'EPIPE')) return false;
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') return false;
+    exchange.attempts++;
+    exchange.upstreamReq = null;
+    send(req, res);
+    return true;
+  }
+
+  const plugin = (proxy: Parameters<NonNullable<Options['plugins']>[number]>[0]): void => {
+    proxy.on('proxyReq', (upstreamReq, req) => {
+      const exchange = exchanges.get(req);
+      if (exchange !== undefined) exchange.upstreamReq = upstreamReq;
+    });
+    proxy.on('proxyRes', (upstreamRes, req, res) => {
+      try {
+        respond(upstreamRes, req, res);
+      } catch (error) {
+        upstreamRes.destroy();
+        fail(req, res, error);
+      }
+    });
+    proxy.on('proxyReqWs', (upstreamReq, _req, socket) => {
+      upstreamReq.once('upgrade', () => upgradedClients.add(socket));
+      const timer = setTimeout(() => upstreamReq.destroy(timeoutError(timeoutMs)), timeoutMs);
+      const clear = () => clearTimeout(timer);
+      upstreamReq.once('upgrade', clear).once('close', clear);
+      socket.once('close', clear);
+      upstreamReq.prependListener('response', (upstreamRes: http.IncomingMessage) => {
+        clear();
+        sanitizeDeclinedUpgrade(upstreamRes);
+      });
+    });
+    proxy.on('open', (upstreamSocket: Socket) => {
+      upgraded.add(upstreamSocket);
+      upstreamSocket.once('close', () => upgraded.delete(upstreamSocket));
+    });
+    proxy.on('error', (error, req, target) => {
+      if (target instanceof http.ServerResponse) {
+        if (!retry(error, req, target)) fail(req, target, error);
+      } else if (target !== undefined && !upgradedClients.has(target)) answerUpgrade(target, 502, 'Bad Gateway', `Bad gateway: ${describeNetError(error)}`);
+    });
+  };
+  const proxyOptions: Options = { target: origin.origin, changeOrigin: true, selfHandleResponse: true, ejectPlugins: true, plugins: [plugin] };
+  const middleware: RequestHandler = createProxyMiddleware({ ...proxyOptions, agent });
+  // Upgrades on connections of their own, which the upgraded socket then keeps.
+  const upgradeMiddleware: RequestHandler = createProxyMiddleware(proxyOptions);
+  const send = (req: http.IncomingMessage, res: http.ServerResponse) =>
+    middleware(req, res, (error?: unknown) => fail(req, res, error ?? new Error('the proxy passed the request on')));
 
   return {
     web(req, res, upstreamPath) {
@@ -183,12 +202,12 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       });
       prepareUpstreamRequestHeaders(req, origin, false);
       req.url = upstreamPath;
-      middleware(req, res, (error?: unknown) => fail(req, res, error ?? new Error('the proxy passed the request on')));
+      send(req, res);
     },
     upgrade(req, socket, head, upstreamPath) {
       prepareUpstreamRequestHeaders(req, origin, true);
       req.url = upstreamPath;
-      middleware.upgrade(req, socket as Socket, head);
+      upgradeMiddleware.upgrade(req, socket as Socket, head);
     },
     close() {
       agent.destroy();

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import * as http from 'node:http';
-import type * as net from 'node:net';
+import * as net from 'node:net';
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -8,7 +8,7 @@ import * as zlib from 'node:zlib';
 
 import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol';
 import { startPreviewServer, type PreviewServer } from './server';
-import { FRAME_NAVIGATION, reportedErrors, request, startRawUpstream } from './testing/http';
+import { FRAME_NAVIGATION, listen, reportedErrors, request, startRawUpstream } from './testing/http';
 
 const MIB = 1024 * 1024;
 const PAGE = '<!doctype html><html><head><title>ok</title></head><body>fine</body></html>';
@@ -139,6 +139,42 @@ describe('a document that cannot be read whole', () => {
     expect(page.status).toBe(200);
     expect(page.body.length).toBeGreaterThan(document.length);
     expect(page.text.startsWith('<html><head><script>')).toBe(true);
+  });
+});
+
+describe('an upstream that drops a kept-alive connection as it is reused', () => {
+  it('gets the request sent again on a new connection; a request with a body is not sent twice', async () => {
+    // Each connection answers its first request and keeps open; a second request on it is
+    // met by the connection closing, as when a server's idle timeout strikes just then.
+    const seen: string[] = [];
+    const sockets = new Set<net.Socket>();
+    const server = net.createServer((socket) => {
+      sockets.add(socket);
+      let requests = 0;
+      socket.on('error', () => undefined);
+      socket.on('data', (chunk: Buffer) => {
+        const target = chunk.toString('latin1').split(' ')[1] ?? '';
+        requests++;
+        seen.push(`${requests}:${target}`);
+        if (requests > 1) return void socket.destroy();
+        socket.write(`HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok`);
+      });
+    });
+    const origin = await listen(server);
+    const dropping = await startPreviewServer({ port: 0, startUrl: origin, webBuildDir: tmp, demoDir: tmp, log: () => undefined });
+    try {
+      const script = { accept: '*/*', 'sec-fetch-dest': 'script' };
+      expect((await request(dropping.url, '/__frontend/a.js', { headers: script })).status).toBe(200);
+      expect((await request(dropping.url, '/__frontend/b.js', { headers: script })).status).toBe(200);
+      expect(seen).toEqual(['1:/a.js', '2:/b.js', '1:/b.js']);
+      const post = await request(dropping.url, '/__frontend/c', { method: 'POST', headers: { ...script, 'content-type': 'text/plain' }, body: 'once' });
+      expect(post.status).toBe(502);
+      expect(seen.filter((entry) => entry.endsWith(':/c'))).toHaveLength(1);
+    } finally {
+      await dropping.close();
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    }
   });
 });
 
