@@ -69,9 +69,9 @@ export function createAutoReload(connectivity: Connectivity, reload: () => void,
         delegate.onWebResourceError?.(error);
         if (error.isForMainFrame === true) apply(recoveryMainDocumentFailed(state, error.description, now()));
       },
-      onCacheModeChanged: (mode) => {
+      onCacheModeChosen: (mode) => {
         state = recoveryCacheMode(state, mode !== DEFAULT_CACHE_MODE);
-        delegate.onCacheModeChanged?.(mode);
+        delegate.onCacheModeChosen?.(mode);
       },
     }),
     start: () => {

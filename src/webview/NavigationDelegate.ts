@@ -17,5 +17,5 @@ export interface NavigationDelegate {
   readonly onProgress?: (percent: number) => void;
   readonly onWebResourceError?: (error: WebResourceError) => void;
   /** The cache mode chosen for a load or reload the page asked for, before the view gets it. */
-  readonly onCacheModeChanged?: (mode: CacheMode) => void;
+  readonly onCacheModeChosen?: (mode: CacheMode) => void;
 }

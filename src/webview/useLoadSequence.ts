@@ -69,7 +69,7 @@ export function useLoadSequence(controller: WebViewController): LoadSequence {
 
   const modeNow = useCallback(async () => {
     const mode = await cacheModeNow(controller.getConfiguration().connectivity);
-    controller.getConfiguration().navigationDelegate?.onCacheModeChanged?.(mode);
+    controller.getConfiguration().navigationDelegate?.onCacheModeChosen?.(mode);
     return mode;
   }, [controller]);
 
