@@ -39,7 +39,7 @@ describe('page session', () => {
     // What the controller is asked, in the order it is asked: the checks must see the order
     // of issue, not the configuration as it stands once everything has been set up.
     const issued: string[] = [];
-    const operations = ['setJavaScriptMode', 'setBackgroundColor', 'addJavaScriptChannel', 'setNavigationDelegate', 'loadRequest', 'reload'] as const;
+    const operations = ['setJavaScriptMode', 'setBackgroundColor', 'addJavaScriptChannel', 'setNavigationDelegate', 'setConnectivity', 'loadRequest', 'reload'] as const;
     const spies = operations.map((name) =>
       jest.spyOn(WebViewController.prototype, name).mockImplementation(function (this: WebViewController, ...args: unknown[]) {
         issued.push(`${name}(${args.map((arg) => (typeof arg === 'function' || typeof arg === 'object' ? typeof arg : String(arg))).join(', ')})`);
@@ -56,6 +56,8 @@ describe('page session', () => {
       `setBackgroundColor(${0xff1a1a2e})`,
       'addJavaScriptChannel(FlutterApp, function)',
       'setNavigationDelegate(object)',
+      // Read by the web view for the load that follows.
+      'setConnectivity(object)',
       `loadRequest(${START})`,
     ]);
   });
