@@ -27,7 +27,10 @@ export interface AutoReload {
  * or came from the cache (see recovery.ts for the rules). Connectivity is an input like
  * the web view's events; the decision itself is pure.
  */
-export function createAutoReload(connectivity: Connectivity, reload: () => void, now: () => number = Date.now): AutoReload {
+// Monotonic: a change of the device's clock must not stretch or skip the interval.
+const monotonicNow = () => performance.now();
+
+export function createAutoReload(connectivity: Connectivity, reload: () => void, now: () => number = monotonicNow): AutoReload {
   let state = initialRecoveryState;
   let running = 0; // the current start's number; 0 while stopped
   let starts = 0;

@@ -190,6 +190,25 @@ describe('offline', () => {
       expect(lines().filter((line) => line === RECOVERY_LINE)).toHaveLength(2);
     });
 
+    it('keeps the 10 s when the device clock is set back', async () => {
+      await start(true);
+      const fail = () => {
+        fireWebViewEvent('loadStart', { loading: true });
+        fireWebViewEvent('error', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+      };
+      reportNetwork(false);
+      fail();
+      reportNetwork(true);
+      await passFrames();
+      fail();
+      jest.setSystemTime(Date.now() - 60 * 60_000);
+      reportNetwork(false);
+      reportNetwork(true);
+      await later(10_000);
+      await passFrames();
+      expect(webViewMock.mockReload).toHaveBeenCalledTimes(2);
+    });
+
     it('stops listening when the page goes away', async () => {
       const { unmountAsync } = await start(true);
       reportNetwork(false);
