@@ -25,9 +25,10 @@ describe('the sources a build is judged against', () => {
   beforeEach(async () => {
     root = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-webbuild-'));
     await fs.mkdir(path.join(root, 'src/deep'), { recursive: true });
+    await fs.mkdir(path.join(root, 'bundling'));
     await fs.mkdir(path.join(root, 'web-build'));
     await fs.mkdir(path.join(root, 'demo'));
-    for (const file of ['index.ts', 'app.config.ts', 'package.json', 'src/a.ts', 'src/a.test.ts', 'src/deep/b.tsx', 'src/deep/b.test.tsx', 'demo/app.js', 'web-build/index.html']) {
+    for (const file of ['index.ts', 'app.config.ts', 'metro.config.js', 'bundling/standIn.js', 'package.json', 'src/a.ts', 'src/a.test.ts', 'src/deep/b.tsx', 'src/deep/b.test.tsx', 'demo/app.js', 'web-build/index.html']) {
       await fs.writeFile(path.join(root, file), '');
       await touch(file, 1000);
     }
@@ -44,7 +45,7 @@ describe('the sources a build is judged against', () => {
     await expect(ensureWebBuild({ root, log: () => undefined })).resolves.toBe(path.join(root, 'web-build'));
   });
 
-  it.each(['src/deep/b.tsx', 'index.ts', 'app.config.ts', 'package.json'])('rebuilds after %s changed', async (file) => {
+  it.each(['src/deep/b.tsx', 'index.ts', 'app.config.ts', 'metro.config.js', 'bundling/standIn.js', 'package.json'])('rebuilds after %s changed', async (file) => {
     await touch(file, 3000);
     expect(await needsWebBuild(root)).toBe(true);
   });

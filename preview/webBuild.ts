@@ -14,8 +14,9 @@ export interface EnsureWebBuildOptions {
 }
 
 const OUTPUT_DIR = 'web-build';
-const ROOT_SOURCES = ['index.ts', 'app.config.ts', 'app.json', 'package.json', 'package-lock.json'];
-const SOURCE_DIRS = ['src', 'assets', 'public'];
+const ROOT_SOURCES = ['index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'package.json', 'package-lock.json'];
+// bundling/ holds the library stand-ins that metro.config.js resolves to.
+const SOURCE_DIRS = ['src', 'bundling', 'assets', 'public'];
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 export const DEFAULT_ROOT = path.resolve(__dirname, '..');
