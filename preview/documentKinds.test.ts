@@ -57,6 +57,13 @@ describe('documents keep the page script and their text', () => {
     expect(reply.headers['content-length']).toBe(String(reply.body.length));
   });
 
+  it('answers HEAD for a document as its GET would be, without a length the script would change', async () => {
+    pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Length': String(PAGE.length), 'Content-Security-Policy': "script-src 'self'" }, body: Buffer.from(PAGE) };
+    const reply = await request(preview.url, '/__frontend/', { method: 'HEAD', headers: FRAME_NAVIGATION });
+    expect([reply.status, reply.headers['content-length'], reply.body.length]).toEqual([200, undefined, 0]);
+    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}`);
+  });
+
   it('passes a coding it cannot read on untouched', async () => {
     pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' }, body: Buffer.from('opaque') };
     const reply = await request(preview.url, '/__frontend/', { headers: FRAME_NAVIGATION });

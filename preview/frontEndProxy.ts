@@ -11,7 +11,9 @@ import { createProxyMiddleware, type Options, type RequestHandler } from 'http-p
 
 import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol';
 import { failureDocument } from './failureDocument';
+import { documentKindOf, parseMediaType } from './documentType';
 import { answerFrontEndDocument, documentPlan } from './frontEndDocument';
+import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
 import { describeNetError, NamedNetError } from './netErrors';
 import { pageResponseHeaders, prepareUpstreamRequestHeaders, rewriteLocation } from './proxyHeaders';
 import { createRedirectCounter, MAX_FOLLOWED_REDIRECTS } from './redirectLimit';
@@ -126,7 +128,12 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       );
       return;
     }
-    res.writeHead(status, upstreamRes.statusMessage, pageResponseHeaders(upstreamRes, exchange.target, null));
+    // A document asked for with HEAD is answered as its GET would be: with the page
+    // script's CSP source, and without a length, which the script changes.
+    const document = documentKindOf(parseMediaType(upstreamRes.headers['content-type'])) !== null;
+    const headers = pageResponseHeaders(upstreamRes, exchange.target, document ? PAGE_SCRIPT_SOURCE : null);
+    if (document && req.method === 'HEAD') delete headers['content-length'];
+    res.writeHead(status, upstreamRes.statusMessage, headers);
     exchange.answered = true;
     pipeline(upstreamRes, res, () => undefined);
   }
