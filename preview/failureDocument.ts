@@ -1,4 +1,5 @@
-// The document shown in the web view when a front-end document cannot be delivered. It
+// The document shown in the web view when a front-end document cannot be had (the front
+// end is unreachable, or its answer cannot be passed on or read whole). It
 // reports the failure to the app the way a failed load is reported on a device.
 
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
@@ -29,7 +30,7 @@ export function failureDocument(description: string, url: string): Buffer {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Front end unreachable</title>
+<title>Front end page not loaded</title>
 <style>
 body { margin: 0; padding: 96px 24px 24px; font: 16px/1.5 system-ui, sans-serif; background: #1a1a2e; color: #e6e6f0; }
 h1 { font-size: 20px; margin: 0 0 8px; }
@@ -37,7 +38,7 @@ code { word-break: break-all; color: #b8b8cc; }
 </style>
 </head>
 <body>
-<h1>The front end could not be reached</h1>
+<h1>The front end's page could not be loaded</h1>
 <p><code>${escapeHtml(url)}</code></p>
 <p>${escapeHtml(description)}</p>
 <script>${report}</script>
