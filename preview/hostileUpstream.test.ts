@@ -116,6 +116,7 @@ describe('a document that cannot be read whole', () => {
 
   it.each([
     ['a gzip bomb', { 'Content-Encoding': 'gzip' }, () => zlib.gzipSync(Buffer.alloc(40 * MIB))],
+    ['a deflate bomb without the zlib header', { 'Content-Encoding': 'deflate' }, () => zlib.deflateRawSync(Buffer.alloc(40 * MIB))],
     ['stacked codings that expand past the limit', { 'Content-Encoding': 'gzip, br' }, () => zlib.brotliCompressSync(zlib.gzipSync(Buffer.alloc(40 * MIB)))],
     ['a plain document over 32 MiB', {}, () => Buffer.alloc(33 * MIB, 'a')],
   ])('is cut off at 32 MiB after decoding: %s', async (_name, headers, body) => {
