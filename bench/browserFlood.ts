@@ -3,16 +3,49 @@
 // how soon a Reload click made 100 ms after a flood takes effect.
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { AppScreen, PHONE_VIEWPORT } from '../e2e/helpers/app';
 import { launchChromium } from '../e2e/helpers/chromium';
 import { startFixtureServer } from '../e2e/helpers/fixtureServer';
-import { endStateShownAt, heapAfterGc, makeFlood, postFlood } from '../e2e/helpers/flood';
+import { endStateShownAt, heapAfterGc, makeFlood, postFlood, type Flood } from '../e2e/helpers/flood';
 import { startPreviewServer } from '../preview/server';
 import { ensureWebBuild } from '../preview/webBuild';
 import type { BenchCase, Result } from './result';
 
 const MB = 1e6;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The anchor: the bare platform doing the same, a same-origin frame posting each text to a
+ * parent that keeps the last one, in the same browser. Milliseconds from the first post
+ * until the parent has the last.
+ */
+async function anchorFlood(browser: Browser, flood: Flood): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.setContent('<iframe srcdoc="<p>frame</p>"></iframe>');
+    const frame = page.frames()[1];
+    await frame.waitForLoadState();
+    await page.evaluate((count) => {
+      const state = window as unknown as { seen: number; doneAt: number };
+      state.seen = 0;
+      window.addEventListener('message', () => {
+        if (++state.seen === count) state.doneAt = Date.now();
+      });
+    }, flood.texts.length);
+    const startedAt = await frame.evaluate((texts) => {
+      const startedAt = Date.now();
+      for (const text of texts) window.parent.postMessage({ channel: 'anchor', type: 'bridge', name: 'FlutterApp', text }, '*');
+      return startedAt;
+    }, flood.texts);
+    const done = await page.waitForFunction(() => (window as unknown as { doneAt?: number }).doneAt, undefined, { timeout: 60_000 });
+    return ((await done.jsonValue()) as number) - startedAt;
+  } finally {
+    await context.close();
+  }
+}
 
 async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs: number): Promise<number> {
   const deadline = Date.now() + timeoutMs;
@@ -35,6 +68,7 @@ export const browserFloodBench: BenchCase = async () => {
     await page.goto(preview.url, { waitUntil: 'domcontentloaded' });
     await app.titleText.waitFor();
     const flood = makeFlood(100_000);
+    const anchorMs = await anchorFlood(browser, flood);
     await postFlood(app, makeFlood(1_000)); // warm-up
     await pause(500);
 
@@ -79,7 +113,7 @@ export const browserFloodBench: BenchCase = async () => {
         unit: 'ms',
         target: 4_000,
         better: 'lower',
-        detail: `posting them took ${postedAt - startedAt} ms of it, in the page`,
+        detail: `posting them took ${postedAt - startedAt} ms of it; the bare platform (a frame posting to a listener) ${anchorMs} ms, ratio ${((shownAt - startedAt) / anchorMs).toFixed(2)}`,
       },
       {
         name: 'app page heap growth over those posts, after GC',
