@@ -94,6 +94,8 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       return;
     }
     const description = describeNetError(error);
+    // The cap on documents is the preview's own limit, not the front end's failure: say so here too.
+    if (error instanceof NamedNetError && error.netError === 'net::ERR_FILE_TOO_BIG') log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
     if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href));
     else sendText(res, 502, `Bad gateway: ${description}`, { 'Server-Timing': PREVIEW_UPSTREAM_FAILURE_METRIC });
   }

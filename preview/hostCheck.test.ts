@@ -115,3 +115,14 @@ describe('the Host header', () => {
     expect(upstreamHits).toBe(0);
   });
 });
+
+describe('the proxy', () => {
+  it.each(['/__frontend//rebound.example/x', '/__frontend/@rebound.example/x', '/__frontend/http://rebound.example/x', '/__frontend/%2F%2Frebound.example/x'])(
+    'asks only its upstream, whatever the path: %s',
+    async (target) => {
+      const reply = await request(preview.url, target);
+      expect([reply.status, reply.text]).toEqual([200, 'secret of the dev server']);
+      expect(upstreamHits).toBe(1);
+    },
+  );
+});

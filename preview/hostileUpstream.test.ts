@@ -18,6 +18,7 @@ const answers = new Map<string, (socket: net.Socket) => void>();
 let upstream: Awaited<ReturnType<typeof startRawUpstream>>;
 let preview: PreviewServer;
 let tmp: string;
+const logged: string[] = [];
 
 function raw(head: string, body: string | Buffer = ''): (socket: net.Socket) => void {
   return (socket) => socket.end(Buffer.concat([Buffer.from(head, 'latin1'), Buffer.from(body)]));
@@ -30,7 +31,7 @@ beforeAll(async () => {
     const answer = answers.get(target) ?? raw(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${PAGE.length}\r\n\r\n`, PAGE);
     answer(socket);
   });
-  preview = await startPreviewServer({ port: 0, startUrl: upstream.origin, webBuildDir: tmp, demoDir: tmp, log: () => undefined });
+  preview = await startPreviewServer({ port: 0, startUrl: upstream.origin, webBuildDir: tmp, demoDir: tmp, log: (line) => logged.push(line) });
 });
 
 afterAll(async () => {
@@ -129,6 +130,7 @@ describe('a document that cannot be read whole', () => {
     const page = await request(preview.url, '/__frontend/big', { headers: FRAME_NAVIGATION });
     expect(page.status).toBe(502);
     expect(reportedErrors(page.text, `${preview.url}__frontend/big`)).toEqual([expect.stringMatching(/^net::ERR_FILE_TOO_BIG \(the document is over 32 MiB after decoding\)$/)]);
+    expect(logged.splice(0)).toEqual(['preview: /big: the document is over 32 MiB after decoding; answered 502']);
     await expectStillServing();
   });
 

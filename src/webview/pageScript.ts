@@ -212,6 +212,8 @@ export function previewPageScript(channelNames: readonly string[]): string {
     if (!canTell || !url) return post(report);
     var entries = performance.getEntriesByName(String(url), 'resource');
     if (entries.length > 0) remember(entries[entries.length - 1]);
+    // Bounded: past this many undecided failures, a failure is reported as it comes.
+    if (waiting.length >= 1000) return post(report);
     waiting.push({ url: withoutFragment(String(url)), report: report, deadline: Date.now() + 1000 });
     settle();
     if (waiting.length > 0) setTimeout(settle, 1050);
