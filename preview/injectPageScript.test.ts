@@ -4,6 +4,8 @@ import * as path from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
+import { previewPageScript } from '../src/webview/pageScript';
 import { PAGE_SCRIPT, pageScriptInsertion, withPageScript } from './injectPageScript';
 
 const TAG = `<script>${PAGE_SCRIPT}</script>`;
@@ -11,6 +13,14 @@ const TAG = `<script>${PAGE_SCRIPT}</script>`;
 function inject(html: string): string {
   return withPageScript(Buffer.from(html, 'utf8'), { kind: 'html', charset: 'utf-8' }).toString('utf8');
 }
+
+describe('the page script as injected', () => {
+  it('is ASCII, so that any ASCII-based charset reads it the same, and otherwise the page script itself', () => {
+    expect(PAGE_SCRIPT).toMatch(/^[\x20-\x7e\n\t]*$/);
+    const original = previewPageScript([BRIDGE_CHANNEL_NAME]);
+    expect(PAGE_SCRIPT.replace(/\\u([0-9a-f]{4})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)))).toBe(original);
+  });
+});
 
 describe('where the page script goes', () => {
   it.each([

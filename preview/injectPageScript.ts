@@ -9,7 +9,14 @@ import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
 import { previewPageScript } from '../src/webview/pageScript';
 import { byteLayoutOf, type ByteLayout, type DocumentKind } from './documentType';
 
-export const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]);
+/**
+ * The script as injected: ASCII only, with any other character written as a \u escape,
+ * so that it reads the same in whatever ASCII-based charset the document is in.
+ */
+export const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]).replace(
+  /[^\x20-\x7e\n\t]/g,
+  (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+);
 /** CSP source that lets the injected script run under a policy that blocks inline scripts. */
 export const PAGE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(PAGE_SCRIPT, 'utf8').digest('base64')}'`;
 
@@ -17,8 +24,6 @@ const HTML_TAG = `<script>${PAGE_SCRIPT}</script>`;
 // An XML parser would read "<" and "&" in the script as markup; escaped, the script's text
 // (and so its CSP hash) is the same as in HTML.
 const XHTML_TAG = `<script>${PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</script>`;
-
-if (!/^[\x20-\x7e\n\t]*$/.test(HTML_TAG)) throw new Error('the page script must be ASCII, so that it reads the same in any charset');
 
 /** How a document is written: its kind and the charset its Content-Type names. */
 export interface DocumentEncoding {

@@ -7,13 +7,11 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
-import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
-import { previewPageScript } from '../src/webview/pageScript';
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
+import { PAGE_SCRIPT } from './injectPageScript';
 import { startPreviewServer, type PreviewServer } from './server';
 import { closeServer, listen, request, runInlineScripts } from './testing/http';
 
-const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]);
 const TAG = `<script>${PAGE_SCRIPT}</script>`;
 const HASH = `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
 const SECRET = 'TOP-SECRET-OUTSIDE-THE-ROOTS';
