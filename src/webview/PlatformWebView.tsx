@@ -11,7 +11,7 @@ import type {
 
 import { argbToCss } from '../app/color';
 import { debugLog } from './debugLog';
-import { androidPageScript, EXIT_FULLSCREEN_SCRIPT, readChannelPost, readFullscreenReport } from './pageScript';
+import { androidPageScript, EXIT_FULLSCREEN_SCRIPT, readPagePost } from './pageScript';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import { MAX_RESTARTS, takeRestart } from './restartBudget';
 import { originOf } from './sourceOrigin';
@@ -109,13 +109,12 @@ export function createWebViewPlatform(): WebViewPlatform {
     const pageScript = useMemo(() => androidPageScript([...channels.keys()]), [channels]);
     const onMessage = useCallback(
       (event: WebViewMessageEvent) => {
-        const fullscreenNow = readFullscreenReport(event.nativeEvent.data);
-        if (fullscreenNow !== null) {
-          reportFullscreen(fullscreenNow);
+        const post = readPagePost(event.nativeEvent.data);
+        if (post === null) return;
+        if (post.kind === 'fullscreen') {
+          reportFullscreen(post.fullscreen);
           return;
         }
-        const post = readChannelPost(event.nativeEvent.data);
-        if (post === null) return;
         channels.get(post.channel)?.({ message: post.text, sourceOrigin: originOf(event.nativeEvent.url) });
       },
       [channels, reportFullscreen],

@@ -71,18 +71,29 @@ export function androidPageScript(channelNames: readonly string[]): string {
 true;`;
 }
 
-/** Reads what the Android page script posted; null for anything else. */
-export function readChannelPost(data: string): ChannelPost | null {
+/** One post of the Android page script: a channel post or a full-screen report. */
+export type PagePost = ({ readonly kind: 'channel' } & ChannelPost) | { readonly kind: 'fullscreen'; readonly fullscreen: boolean };
+
+function parsePost(data: string): Record<string, unknown> | null {
   let value: unknown;
   try {
     value = JSON.parse(data);
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const channel = (value as Record<string, unknown>)[CHANNEL_MESSAGE_KEY];
-  const text = (value as Record<string, unknown>).text;
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+}
+
+function channelPostOf(value: Record<string, unknown>): ChannelPost | null {
+  const channel = value[CHANNEL_MESSAGE_KEY];
+  const text = value.text;
   return typeof channel === 'string' && typeof text === 'string' ? { channel, text } : null;
+}
+
+/** Reads what the Android page script posted; null for anything else. */
+export function readChannelPost(data: string): ChannelPost | null {
+  const value = parsePost(data);
+  return value === null ? null : channelPostOf(value);
 }
 
 /**
@@ -109,17 +120,17 @@ function fullscreenReporter(): string {
   }`;
 }
 
-/** Reads a full-screen report of the Android page script; null for any other post. */
-export function readFullscreenReport(data: string): boolean | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const fullscreen = (value as Record<string, unknown>)[FULLSCREEN_MESSAGE_KEY];
-  return typeof fullscreen === 'boolean' ? fullscreen : null;
+/**
+ * Reads any post of the Android page script, parsing it once (a page can post floods);
+ * a full-screen report wins over a channel post. Null for anything else.
+ */
+export function readPagePost(data: string): PagePost | null {
+  const value = parsePost(data);
+  if (value === null) return null;
+  const fullscreen = value[FULLSCREEN_MESSAGE_KEY];
+  if (typeof fullscreen === 'boolean') return { kind: 'fullscreen', fullscreen };
+  const post = channelPostOf(value);
+  return post === null ? null : { kind: 'channel', ...post };
 }
 
 /**
