@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { fireWebViewEvent, nativeWebView, renderPage } from '../testing/renderApp';
 
 /** The page script's "FlutterApp" in a document of `origin`, posting straight into the element. */
@@ -15,17 +16,7 @@ function foreignBridge(origin: string): { postMessage: (text: string) => void } 
 }
 
 describe('a flood of bridge messages from a foreign origin', () => {
-  let log: jest.SpyInstance;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    log.mockRestore();
-    jest.useRealTimers();
-  });
-
-  const written = () => log.mock.calls.map(([line]) => line as string);
+  const written = captureLogWithFakeTimers().lines;
 
   it('lets a web view error that follows 100,000 posts out within 2 s, then counts them in one line', async () => {
     await renderPage();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { networkMock, OFFLINE, reportNetwork, settle } from '../testing/network';
 import { fireWebViewEvent, nativeWebView, renderPage, webViewMock } from '../testing/renderApp';
 import { AUTO_RELOAD_LINE } from './autoReload';
@@ -39,20 +40,12 @@ function reloadModes(): unknown[] {
 }
 
 describe('offline', () => {
-  let log: jest.SpyInstance;
-  const lines = () => log.mock.calls.map(([line]: [string]) => line);
+  const lines = captureLogWithFakeTimers({ flushTimers: true }).lines;
   beforeEach(() => {
-    jest.useFakeTimers();
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     networkMock.mockReset();
     networkMock.getNetworkStateAsync.mockClear();
     webViewMock.mockReload.mockClear();
     webViewMock.mockMount.mockClear();
-  });
-  afterEach(() => {
-    jest.runOnlyPendingTimers();
-    log.mockRestore();
-    jest.useRealTimers();
   });
 
   describe('cache mode', () => {

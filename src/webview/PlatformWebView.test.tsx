@@ -1,6 +1,7 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { settle } from '../testing/network';
 import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
 import { readChannelPost } from './pageScript';
@@ -15,17 +16,10 @@ function runPageScript(script: string) {
 }
 
 describe('Android web view', () => {
-  let log: jest.SpyInstance;
+  const log = captureLogWithFakeTimers({ flushTimers: true }).spy;
   beforeEach(() => {
-    jest.useFakeTimers();
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     webViewMock.mockMount.mockClear();
     webViewMock.mockReload.mockClear();
-  });
-  afterEach(() => {
-    jest.runOnlyPendingTimers();
-    log.mockRestore();
-    jest.useRealTimers();
   });
 
   it('passes every setting explicitly', async () => {
@@ -65,7 +59,7 @@ describe('Android web view', () => {
     await renderPage();
     fireWebViewEvent('loadStart', {});
     const fired = fireWebViewEvent(event, error);
-    expect(log.mock.calls).toEqual([[line]]);
+    expect(log().mock.calls).toEqual([[line]]);
     expect(fired.preventDefault).toHaveBeenCalled();
     expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
     expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
@@ -137,7 +131,7 @@ describe('Android web view', () => {
     pageBridge('https://elsewhere.example').postMessage('title:hijacked');
     expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
     act(() => jest.advanceTimersByTime(10_000));
-    expect(log).toHaveBeenCalledWith('Bridge messages from https://elsewhere.example ignored: 1 in the last 10 s');
+    expect(log()).toHaveBeenCalledWith('Bridge messages from https://elsewhere.example ignored: 1 in the last 10 s');
   });
 
   describe('a load start without loading (history update of a loaded page)', () => {
@@ -218,8 +212,8 @@ describe('Android web view', () => {
     expect(nativeWebView().props.source).toMatchObject({ uri: 'https://id.quendle.app' });
     await crash();
     expect(webViewMock.mockMount).toHaveBeenCalledTimes(4);
-    expect(log).toHaveBeenCalledTimes(4);
-    expect(log.mock.calls[3][0]).toMatch(/not restarting/);
+    expect(log()).toHaveBeenCalledTimes(4);
+    expect(log().mock.calls[3][0]).toMatch(/not restarting/);
 
     jest.setSystemTime(Date.now() + 60_000);
     await crash();

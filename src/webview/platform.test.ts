@@ -1,3 +1,5 @@
+import { captureLogWithFakeTimers } from '../testing/capturedLog';
+
 type PlatformModule = typeof import('./platform');
 type ControllerModule = typeof import('./WebViewController');
 
@@ -12,15 +14,7 @@ function freshModules(): { platform: PlatformModule; controller: ControllerModul
 }
 
 describe('web view platform registration', () => {
-  let log: jest.SpyInstance;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    log.mockRestore();
-    jest.useRealTimers();
-  });
+  const log = captureLogWithFakeTimers().spy;
 
   it('writes exactly one line at once when the implementation is missing, and start-up goes on', () => {
     const { platform, controller } = freshModules();
@@ -30,13 +24,13 @@ describe('web view platform registration', () => {
       }, 'react-native-webview'),
     ).not.toThrow();
     // Immediate: no timer has to run for it to appear.
-    expect(log).toHaveBeenCalledTimes(1);
-    const line = log.mock.calls[0][0] as string;
+    expect(log()).toHaveBeenCalledTimes(1);
+    const line = log().mock.calls[0][0] as string;
     expect(line).toContain('react-native-webview');
     expect(line).toContain("'RNCWebViewModule' could not be found");
     expect(line).toMatch(/may not work as expected until react-native-webview is removed from the app's dependencies/);
     jest.runAllTimers();
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(log()).toHaveBeenCalledTimes(1);
     expect(() => new controller.WebViewController()).toThrow(/No web view implementation is registered/);
   });
 
@@ -45,6 +39,6 @@ describe('web view platform registration', () => {
     const Element = () => null;
     platform.registerWebViewPlatform(() => ({ Element }), 'stand-in');
     expect(new controller.WebViewController().element.type).toBe(Element);
-    expect(log).not.toHaveBeenCalled();
+    expect(log()).not.toHaveBeenCalled();
   });
 });
