@@ -30,6 +30,12 @@ async function start(online = true) {
   return page;
 }
 
+/** A load whose main document fails because the device has no network. */
+function failForWantOfNetwork(): void {
+  fireWebViewEvent('loadStart', { loading: true });
+  fireWebViewEvent('error', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+}
+
 function pressReload(): void {
   fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
 }
@@ -157,17 +163,13 @@ describe('offline', () => {
 
     it('reloads at most once in 10 s, and once more at the end of it if the page still needs it', async () => {
       await start(true);
-      const fail = () => {
-        fireWebViewEvent('loadStart', { loading: true });
-        fireWebViewEvent('error', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
-      };
       reportNetwork(false);
-      fail();
+      failForWantOfNetwork();
       reportNetwork(true);
       await passFrames();
       expect(webViewMock.mockReload).toHaveBeenCalledTimes(1);
       // The network flaps: the reload fails and the network comes and goes again and again.
-      fail();
+      failForWantOfNetwork();
       for (let flap = 0; flap < 10; flap++) {
         reportNetwork(false);
         reportNetwork(true);
@@ -185,15 +187,11 @@ describe('offline', () => {
 
     it('keeps the 10 s when the device clock is set back', async () => {
       await start(true);
-      const fail = () => {
-        fireWebViewEvent('loadStart', { loading: true });
-        fireWebViewEvent('error', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
-      };
       reportNetwork(false);
-      fail();
+      failForWantOfNetwork();
       reportNetwork(true);
       await passFrames();
-      fail();
+      failForWantOfNetwork();
       jest.setSystemTime(Date.now() - 60 * 60_000);
       reportNetwork(false);
       reportNetwork(true);
@@ -205,8 +203,7 @@ describe('offline', () => {
     it('stops listening when the page goes away', async () => {
       const { unmountAsync } = await start(true);
       reportNetwork(false);
-      fireWebViewEvent('loadStart', { loading: true });
-      fireWebViewEvent('error', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+      failForWantOfNetwork();
       await unmountAsync();
       expect(networkMock.mockListenerCount()).toBe(0);
       networkMock.mockReport({ type: 'WIFI', isConnected: true, isInternetReachable: true });
