@@ -9,6 +9,8 @@ const harness = setUpAppHarness('fixtures');
 
 const fullscreenId = (target: Page | Frame) => target.evaluate(() => document.fullscreenElement?.id ?? null);
 const fullscreenTag = (target: Page | Frame) => target.evaluate(() => document.fullscreenElement?.tagName ?? null);
+/** What the fixture page saw at each of its full-screen change events. */
+const fullscreenChanges = (page: Frame) => page.evaluate(() => (window as unknown as { fullscreenChanges: unknown[] }).fullscreenChanges);
 
 describe('full-screen content in the preview', () => {
   it('shows the page full-screen from a tap, and the exit the back action sends leaves it with the app as it was', async () => {
@@ -18,16 +20,18 @@ describe('full-screen content in the preview', () => {
     await page.evaluate(() => ((window as unknown as { marked: boolean }).marked = true));
 
     await page.getByRole('button', { name: 'Full screen' }).click();
-    await eventually(async () => expect(await fullscreenId(page)).toBe('player'));
+    // The element is full-screen a frame before the page's change event runs. The app sends
+    // its exit only after the page script's report from that event, so wait for it too: an
+    // exit sent in between leaves the page two events that both find no full-screen.
+    await eventually(async () => expect(await fullscreenChanges(page)).toEqual(['player']));
+    expect(await fullscreenId(page)).toBe('player');
     // The web view itself is what the app's document shows full-screen.
     expect(await fullscreenTag(app.page)).toBe('IFRAME');
 
     await page.evaluate(EXIT_FULLSCREEN_SCRIPT);
     await eventually(async () => expect(await fullscreenId(page)).toBeNull());
     expect(await fullscreenTag(app.page)).toBeNull();
-    await eventually(async () =>
-      expect(await page.evaluate(() => (window as unknown as { fullscreenChanges: unknown[] }).fullscreenChanges)).toEqual(['player', null]),
-    );
+    await eventually(async () => expect(await fullscreenChanges(page)).toEqual(['player', null]));
     expect(await app.titleBar.isVisible()).toBe(true);
     expect(await app.title()).toBe('Full-screen page');
     // The same document, not a new load.
