@@ -129,7 +129,9 @@ describe('clicks around the title bar', () => {
     const imageGate = harness.fixtures.hold('/pixel/probe.png');
     const app = await harness.open();
     await imageGate.reached();
-    await eventually(async () => expect(await app.bar()).not.toBeNull());
+    // The image is asked for before the probe's script after it has run: wait for the page's
+    // 70 %, reported once the whole document is parsed, or the first clicks find no listener.
+    await eventually(async () => expect((await app.bar())?.fill).toBeCloseTo(0.7, 2));
     const bar = await box(app.titleBar);
     const middle = Math.round(bar.y + bar.height / 2);
 
