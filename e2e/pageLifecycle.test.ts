@@ -112,6 +112,8 @@ describe('a failed resource', () => {
     const imageGate = harness.fixtures.hold('/pixel/probe.png');
     const app = await harness.open();
     await imageGate.reached();
+    // The page's own 70 % at the end of parsing would replace a fill posted before it.
+    await eventually(async () => expect((await app.bar())?.fill).toBeCloseTo(0.7, 2));
     await app.post('title:Before the error', 'progress:0.25');
     await eventually(async () => expect((await app.bar())?.fill).toBeCloseTo(0.25, 2));
 
