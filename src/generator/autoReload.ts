@@ -22,14 +22,14 @@ export interface AutoReload {
   readonly start: () => () => void;
 }
 
+// Monotonic: a change of the device's clock must not stretch or skip the interval.
+const monotonicNow = () => performance.now();
+
 /**
  * Reloads the page once when the network comes back, if the page failed for want of it
  * or came from the cache (see recovery.ts for the rules). Connectivity is an input like
  * the web view's events; the decision itself is pure.
  */
-// Monotonic: a change of the device's clock must not stretch or skip the interval.
-const monotonicNow = () => performance.now();
-
 export function createAutoReload(connectivity: Connectivity, reload: () => void, now: () => number = monotonicNow): AutoReload {
   let state = initialRecoveryState;
   let running = 0; // the current start's number; 0 while stopped
