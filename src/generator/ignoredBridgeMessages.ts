@@ -23,7 +23,7 @@ export function createIgnoredMessageReporter(
   const close = (origin: string) => {
     const count = counts.get(origin) ?? 0;
     counts.delete(origin);
-    if (isActive()) log(`Bridge messages from ${origin} ignored: ${count} in the last 10 s`);
+    if (isActive()) log(`Bridge messages from ${origin} ignored: ${count} in the last ${IGNORED_REPORT_PERIOD_MS / 1000} s`);
   };
 
   return (sourceOrigin) => {
