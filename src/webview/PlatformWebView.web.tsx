@@ -32,11 +32,16 @@ function hasPageScript(frame: HTMLIFrameElement): boolean {
   }
 }
 
+/** An address without its scheme and host. */
+function pathAndRest({ pathname, search, hash }: { pathname: string; search: string; hash: string }): string {
+  return `${pathname}${search}${hash}`;
+}
+
 /** The frame's document address on this origin, or null for one of another origin. */
 function framePath(frame: HTMLIFrameElement | null): string | null {
   try {
     const location = frame?.contentWindow?.location;
-    return location ? `${location.pathname}${location.search}${location.hash}` : null;
+    return location ? pathAndRest(location) : null;
   } catch {
     return null;
   }
@@ -44,8 +49,7 @@ function framePath(frame: HTMLIFrameElement | null): string | null {
 
 function pathOf(address: string): string | null {
   try {
-    const url = new URL(address);
-    return `${url.pathname}${url.search}${url.hash}`;
+    return pathAndRest(new URL(address));
   } catch {
     return null;
   }
