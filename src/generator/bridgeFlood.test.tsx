@@ -1,18 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { captureLogWithFakeTimers } from '../testing/capturedLog';
+import { bridgeOverPageScript, type PageBridge } from '../testing/pageScriptBridge';
 import { fireWebViewEvent, nativeWebView, renderPage } from '../testing/renderApp';
 
 /** The page script's "FlutterApp" in a document of `origin`, posting straight into the element. */
-function foreignBridge(origin: string): { postMessage: (text: string) => void } {
+function foreignBridge(origin: string): PageBridge {
   const props = nativeWebView().props;
-  const page: Record<string, unknown> = {
-    ReactNativeWebView: {
-      postMessage: (data: string) => props.onMessage({ nativeEvent: { data, url: `${origin}/frame` } }),
-    },
-  };
-  new Function('window', props.injectedJavaScriptBeforeContentLoaded as string)(page);
-  return page.FlutterApp as { postMessage: (text: string) => void };
+  return bridgeOverPageScript(props.injectedJavaScriptBeforeContentLoaded as string, (data) =>
+    props.onMessage({ nativeEvent: { data, url: `${origin}/frame` } }),
+  );
 }
 
 describe('a flood of bridge messages from a foreign origin', () => {

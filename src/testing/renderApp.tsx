@@ -8,6 +8,7 @@ import { quendleTheme } from '../app/theme';
 import { IDGeneratorPage } from '../generator/IDGeneratorPage';
 import { createWebViewPlatform, WEB_VIEW_PACKAGE } from '../webview/PlatformWebView';
 import { registerWebViewPlatform } from '../webview/platform';
+import { bridgeOverPageScript, type PageBridge } from './pageScriptBridge';
 
 registerWebViewPlatform(createWebViewPlatform, WEB_VIEW_PACKAGE);
 
@@ -48,18 +49,12 @@ export function fireWebViewEvent(name: string, nativeEvent: Record<string, unkno
  * Runs the page script that the web view injects, in a stand-in window, and returns
  * that window's FlutterApp: what a page's own script would call.
  */
-export function pageBridge(origin = 'https://id.quendle.app'): { postMessage: (text: unknown) => void } {
+export function pageBridge(origin = 'https://id.quendle.app'): PageBridge {
   const script = nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string;
-  const page: Record<string, unknown> = {
-    ReactNativeWebView: {
-      postMessage: (data: string) => {
-        act(() => {
-          fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: origin } });
-        });
-      },
-    },
-  };
-  new Function('window', script)(page);
-  return page.FlutterApp as { postMessage: (text: unknown) => void };
+  return bridgeOverPageScript(script, (data) => {
+    act(() => {
+      fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: origin } });
+    });
+  });
 }
 

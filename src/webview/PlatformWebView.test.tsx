@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { settle } from '../testing/network';
+import { bridgeOverPageScript } from '../testing/pageScriptBridge';
 import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
 import { readChannelPost } from './pageScript';
 import { WebViewController } from './WebViewController';
@@ -10,9 +11,7 @@ import { WebViewController } from './WebViewController';
 /** Runs the injected page script over a stand-in window and returns what it sends to the app. */
 function runPageScript(script: string) {
   const sent: string[] = [];
-  const page: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => sent.push(data) } };
-  new Function('window', script)(page);
-  return { bridge: page.FlutterApp as { postMessage: (text: unknown) => void }, sent };
+  return { bridge: bridgeOverPageScript(script, (data) => sent.push(data)), sent };
 }
 
 describe('Android web view', () => {
