@@ -6,6 +6,7 @@ import { AppScreen, PHONE_VIEWPORT } from './helpers/app';
 import { launchChromium } from './helpers/chromium';
 import { eventually } from './helpers/eventually';
 import { startFixtureServer, type FixtureServer } from './helpers/fixtureServer';
+import { unusedPort } from './helpers/ports';
 import { webBuildDir } from './helpers/webBuild';
 
 const RECOVERY_LINE = 'Network is back: reloading the page';
@@ -44,9 +45,8 @@ async function open(): Promise<{ app: AppScreen; context: BrowserContext }> {
 const recoveryLines = (app: AppScreen) => app.consoleLines.filter((line) => line === RECOVERY_LINE);
 
 beforeAll(async () => {
-  const probe = await startFixtureServer();
-  port = Number(new URL(probe.origin).port);
-  await probe.close();
+  // Not one freed from port 0: the system may hand that to another server while the front end is down.
+  port = await unusedPort();
   preview = await startPreviewServer({
     port: 0,
     startUrl: `http://127.0.0.1:${port}`,

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
@@ -6,24 +5,15 @@ import { startPreviewServer, type PreviewServer } from '../preview/server';
 import { LOADING_TITLE, PHONE_VIEWPORT } from './helpers/app';
 import { launchChromium } from './helpers/chromium';
 import { eventually } from './helpers/eventually';
+import { unusedPort } from './helpers/ports';
 import { webBuildDir } from './helpers/webBuild';
-
-/** A loopback port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (typeof address !== 'object' || address === null) throw new Error('no port');
-  return address.port;
-}
 
 let preview: PreviewServer;
 let browser: Browser;
 let port: number;
 
 beforeAll(async () => {
-  port = await closedPort();
+  port = await unusedPort();
   preview = await startPreviewServer({
     port: 0,
     startUrl: `http://127.0.0.1:${port}`,
