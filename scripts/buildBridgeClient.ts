@@ -4,18 +4,23 @@
 // Run with `npm run build:bridge`; `npm start`, the screenshot and the browser tests run it first.
 
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const PROJECT = join(ROOT, 'bridge-client', 'tsconfig.json');
 export const BRIDGE_CLIENT_DIST = join(ROOT, 'bridge-client', 'dist');
 export const DEMO_BRIDGE_CLIENT = join(ROOT, 'demo', 'vendor', 'app-bridge');
 
+// Built in a cache folder and moved into place, so a page served meanwhile never finds the folder half written.
 function compile(outDir: string, declarations: boolean): void {
-  rmSync(outDir, { recursive: true, force: true });
+  const staging = join(ROOT, 'node_modules', '.cache', `${basename(outDir)}-${process.pid}`);
+  rmSync(staging, { recursive: true, force: true });
   const tsc = require.resolve('typescript/bin/tsc');
-  execFileSync(process.execPath, [tsc, '-p', PROJECT, '--outDir', outDir, '--declaration', String(declarations)], { stdio: 'inherit' });
+  execFileSync(process.execPath, [tsc, '-p', PROJECT, '--outDir', staging, '--declaration', String(declarations)], { stdio: 'inherit' });
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(dirname(outDir), { recursive: true });
+  renameSync(staging, outDir);
 }
 
 export function buildBridgeClient(): void {
