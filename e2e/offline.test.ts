@@ -1,13 +1,11 @@
-import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { startPreviewServer, type PreviewServer } from '../preview/server';
+import type { PreviewServer } from '../preview/server';
 import { AppScreen, PHONE_VIEWPORT } from './helpers/app';
 import { launchChromium } from './helpers/chromium';
 import { eventually } from './helpers/eventually';
 import { startFixtureServer, type FixtureServer } from './helpers/fixtureServer';
-import { unusedPort } from './helpers/ports';
-import { webBuildDir } from './helpers/webBuild';
+import { startPreviewOfUnreachableFrontEnd } from './helpers/unreachableFrontEnd';
 
 const RECOVERY_LINE = 'Network is back: reloading the page';
 // Long enough for a second, unwanted reload to have shown up.
@@ -45,14 +43,7 @@ async function open(): Promise<{ app: AppScreen; context: BrowserContext }> {
 const recoveryLines = (app: AppScreen) => app.consoleLines.filter((line) => line === RECOVERY_LINE);
 
 beforeAll(async () => {
-  // Not one freed from port 0: the system may hand that to another server while the front end is down.
-  port = await unusedPort();
-  preview = await startPreviewServer({
-    port: 0,
-    startUrl: `http://127.0.0.1:${port}`,
-    webBuildDir: await webBuildDir(),
-    demoDir: join(__dirname, '..', 'demo'),
-  });
+  ({ preview, port } = await startPreviewOfUnreachableFrontEnd());
   browser = await launchChromium();
 });
 

@@ -1,25 +1,17 @@
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { startPreviewServer, type PreviewServer } from '../preview/server';
+import type { PreviewServer } from '../preview/server';
 import { LOADING_TITLE, PHONE_VIEWPORT } from './helpers/app';
 import { launchChromium } from './helpers/chromium';
 import { eventually } from './helpers/eventually';
-import { unusedPort } from './helpers/ports';
-import { webBuildDir } from './helpers/webBuild';
+import { startPreviewOfUnreachableFrontEnd } from './helpers/unreachableFrontEnd';
 
 let preview: PreviewServer;
 let browser: Browser;
 let port: number;
 
 beforeAll(async () => {
-  port = await unusedPort();
-  preview = await startPreviewServer({
-    port: 0,
-    startUrl: `http://127.0.0.1:${port}`,
-    webBuildDir: await webBuildDir(),
-    demoDir: join(__dirname, '..', 'demo'),
-  });
+  ({ preview, port } = await startPreviewOfUnreachableFrontEnd());
   browser = await launchChromium();
 });
 
