@@ -1,3 +1,4 @@
+import { PREVIEW_FRONTEND_PREFIX } from '../src/webview/previewProtocol';
 import { APP_TITLE, LOADING_TITLE, PHONE_VIEWPORT, setUpAppHarness, type AppScreen } from './helpers/app';
 import { eventually } from './helpers/eventually';
 
@@ -15,6 +16,31 @@ describe('the app shell', () => {
   it('names its document after the app', async () => {
     const app = await harness.open();
     expect(await app.page.title()).toBe(APP_TITLE);
+  });
+
+  it('starts the web page on the same frame that first draws the title bar', async () => {
+    const documentGate = harness.fixtures.hold('/');
+    const app = await harness.open({
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
+          if (window.top !== window) return;
+          // Checked before each frame is drawn: the first one with the title bar.
+          const check = () => {
+            if (document.querySelector('[data-testid="title-bar"]') === null) {
+              requestAnimationFrame(check);
+              return;
+            }
+            const frame = document.querySelector<HTMLIFrameElement>('[data-testid="generator-webview"] iframe');
+            (window as unknown as { frameOnFirstDraw: string | null }).frameOnFirstDraw = frame?.getAttribute('src') ?? null;
+          };
+          requestAnimationFrame(check);
+        });
+      },
+    });
+    await documentGate.reached();
+    const frameOnFirstDraw = await app.page.evaluate(() => (window as unknown as { frameOnFirstDraw?: string | null }).frameOnFirstDraw);
+    expect(frameOnFirstDraw).toBe(`${PREVIEW_FRONTEND_PREFIX}/`);
+    documentGate.release();
   });
 });
 

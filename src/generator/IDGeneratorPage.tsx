@@ -25,6 +25,7 @@ export function IDGeneratorPage() {
 
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  // Stable once the web view is there, so the title bar is not drawn again as the bar moves.
   const reload = useCallback(() => {
     void controller?.reload();
   }, [controller]);

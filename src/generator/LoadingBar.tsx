@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../app/color';
@@ -5,7 +6,7 @@ import { LOADING_BAR_FILL_COLOR } from '../app/constants';
 import { barFraction } from './display';
 
 /** The 3-px bar along the top edge. Touches pass through to the page. */
-export function LoadingBar({ progress }: { progress: number }) {
+export const LoadingBar = memo(function LoadingBar({ progress }: { progress: number }) {
   const fraction = barFraction(progress);
   return (
     <View
@@ -20,7 +21,7 @@ export function LoadingBar({ progress }: { progress: number }) {
       {fraction > 0 && <View testID="loading-bar-fill" style={[styles.fill, { width: `${fraction * 100}%` }]} />}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   track: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { I18nManager, StyleSheet, Text, View } from 'react-native';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
@@ -27,7 +28,7 @@ interface TitleBarProps {
  * system insets, so the bar itself sits at twice the top inset plus 8. Only the bar's
  * own outline takes touches; the rest of the layer lets them through to the page.
  */
-export function TitleBar({ title, insets, onReload }: TitleBarProps) {
+export const TitleBar = memo(function TitleBar({ title, insets, onReload }: TitleBarProps) {
   // The theme's default font and the text direction, as Paper's Text would set them,
   // without shipping Paper's typography module for one line of text.
   const { fonts } = useTheme();
@@ -63,7 +64,7 @@ export function TitleBar({ title, insets, onReload }: TitleBarProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: {

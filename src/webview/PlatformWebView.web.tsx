@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../app/color';
@@ -72,7 +72,9 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const offlineDuringLoad = useRef(false);
   const [src, setSrc] = useState<string | null>(null);
 
-  useEffect(
+  // In the commit, not after it: the load that is waiting sets the frame's address in the
+  // same task, so the frame starts loading on the first frame with the overlay.
+  useLayoutEffect(
     () =>
       controller.attach({
         load: (request) => {
