@@ -38,8 +38,12 @@ describe('the app shell', () => {
       },
     });
     await documentGate.reached();
-    const frameOnFirstDraw = await app.page.evaluate(() => (window as unknown as { frameOnFirstDraw?: string | null }).frameOnFirstDraw);
-    expect(frameOnFirstDraw).toBe(`${PREVIEW_FRONTEND_PREFIX}/`);
+    // The frame's request can reach the server before that frame's check has run.
+    const recorded = await app.page.waitForFunction(() => {
+      const seen = window as unknown as { frameOnFirstDraw?: string | null };
+      return 'frameOnFirstDraw' in seen ? { src: seen.frameOnFirstDraw ?? null } : null;
+    });
+    expect(await recorded.jsonValue()).toEqual({ src: `${PREVIEW_FRONTEND_PREFIX}/` });
     documentGate.release();
   });
 });
