@@ -1,5 +1,6 @@
 import { formatProgress } from './formatProgress.ts';
-import { APP_BRIDGE_NAME, HANDOFF_DRAIN_LIMIT, HANDOFF_QUEUE_KEY, PROGRESS_PREFIX, TITLE_PREFIX } from './handoff.ts';
+import { APP_BRIDGE_NAME, PROGRESS_PREFIX, TITLE_PREFIX } from './handoff.ts';
+import { createHandoffSlot } from './handoffSlot.ts';
 import { enqueueCoalesced } from './pendingQueue.ts';
 
 /** How long after the document's start the client waits for the app before it gives up. */
@@ -40,6 +41,10 @@ function describe(value: unknown): string {
 
 export function createBridgeClient(env: BridgeEnvironment): AppBridgeClient {
   const global = env.global as Record<string, unknown>;
+  const slot = createHandoffSlot(global);
+  // The client's own texts waiting for the app (at most one per kind, oldest first); the
+  // copy on the page's global is for the app's page script, never read back.
+  const pending: string[] = [];
   let gaveUp = false;
   let warned = false;
   let waiting = false;
@@ -51,20 +56,7 @@ export function createBridgeClient(env: BridgeEnvironment): AppBridgeClient {
       const postMessage = candidate.postMessage;
       return typeof postMessage === 'function' ? { postMessage: (text) => postMessage.call(candidate, text) } : null;
     } catch {
-      return null; // a hostile getter: treat as no app
-    }
-  }
-
-  function pendingQueue(create: boolean): unknown[] | null {
-    try {
-      const queue = global[HANDOFF_QUEUE_KEY];
-      if (Array.isArray(queue)) return queue;
-      if (!create) return null;
-      const fresh: unknown[] = [];
-      global[HANDOFF_QUEUE_KEY] = fresh;
-      return fresh;
-    } catch {
-      return null;
+      return null; // a hostile getter or Proxy: treat as no app
     }
   }
 
@@ -76,49 +68,69 @@ export function createBridgeClient(env: BridgeEnvironment): AppBridgeClient {
     }
   }
 
-  /** Posts what is waiting, oldest first, before anything newer. */
-  function deliverQueued(app: AppBridge): void {
-    const queue = pendingQueue(false);
-    if (queue === null || queue.length === 0) return;
-    const texts = queue.slice(0, HANDOFF_DRAIN_LIMIT);
-    queue.length = 0;
-    for (const text of texts) if (typeof text === 'string') send(app, text);
+  /** Posts what is waiting, oldest first, unless the app's page script already has. */
+  function deliverPending(app: AppBridge): void {
+    if (pending.length === 0) return;
+    const texts = pending.splice(0);
+    if (slot.taken()) return;
+    // Emptied first, so that the page script (run again on Android) cannot post them twice.
+    slot.publish([]);
+    for (const text of texts) send(app, text);
+  }
+
+  function elapsedMs(): number {
+    try {
+      const now = env.now();
+      return typeof now === 'number' && now === now ? now : APP_WAIT_MS;
+    } catch {
+      return APP_WAIT_MS; // no clock: no waiting
+    }
   }
 
   function giveUp(): void {
     gaveUp = true;
-    const queue = pendingQueue(false);
-    if (queue !== null) queue.length = 0;
-    if (!warned && env.isDevelopment()) {
+    if (pending.length > 0) {
+      pending.length = 0;
+      slot.publish([]);
+    }
+    if (warned) return;
+    try {
+      if (!env.isDevelopment()) return;
       warned = true;
       env.warn(NO_APP_WARNING);
+    } catch {
+      // A page that broke its console loses the warning, nothing else.
     }
   }
 
   function onDeadline(): void {
     waiting = false;
     const app = appBridge();
-    if (app !== null) deliverQueued(app);
+    if (app !== null) deliverPending(app);
     else giveUp();
   }
 
   function post(text: string, kindPrefix: string): void {
     const app = appBridge();
     if (app !== null) {
-      deliverQueued(app);
+      deliverPending(app);
       send(app, text);
       return;
     }
-    const left = APP_WAIT_MS - env.now();
-    const queue = gaveUp || left <= 0 ? null : pendingQueue(true);
-    if (queue === null) {
+    const left = APP_WAIT_MS - elapsedMs();
+    if (gaveUp || left <= 0) {
       giveUp();
       return;
     }
-    enqueueCoalesced(queue, text, kindPrefix);
-    if (!waiting) {
-      waiting = true;
+    enqueueCoalesced(pending, text, kindPrefix);
+    slot.publish(pending);
+    if (waiting) return;
+    try {
       env.schedule(onDeadline, left);
+      waiting = true;
+    } catch {
+      // Without a timer the kept texts go at the next call that finds the app, or are
+      // dropped by the first one made after the wait.
     }
   }
 

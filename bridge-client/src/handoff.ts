@@ -1,11 +1,14 @@
 // The handshake between this client and the app's page script. Both sides import these
 // names, so they cannot drift apart.
 //
-// Before the app's bridge object exists, the client keeps what the page posted in an array
-// on the page's global object, under HANDOFF_QUEUE_KEY: whole bridge texts, oldest first,
-// at most one per kind. When the app's page script defines the bridge object it posts the
-// string entries of that array in order (at most HANDOFF_DRAIN_LIMIT, since the page
-// controls the array) and empties it. Once the object exists the client posts directly.
+// Before the app's bridge object exists, the client keeps what the page posted, and puts a
+// copy in an array on the page's global object, under HANDOFF_QUEUE_KEY: whole bridge
+// texts, oldest first, at most one per kind. It writes a fresh array with every change and
+// never reads one back (the page may have put anything there). When the app's page script
+// defines the bridge object it posts the string entries of that array in order (at most
+// HANDOFF_DRAIN_LIMIT, since the page controls the array) and empties it; the client
+// posts its texts itself if their array was not emptied. Once the object exists the client
+// posts directly.
 
 /** The global object the app gives every page; the web front end calls exactly this. */
 export const APP_BRIDGE_NAME = 'FlutterApp';

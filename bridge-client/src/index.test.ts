@@ -63,4 +63,25 @@ describe('the package on the page global', () => {
     expect(() => api.configure(options as never)).toThrow(/^configure: /);
     expect(() => api.configure(options as never)).toThrow(TypeError);
   });
+
+  it('loads and posts nothing but never throws when the page broke its clock, timers and console', () => {
+    const saved = ['performance', 'setTimeout', 'Date'].map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const);
+    const fail = () => {
+      throw new Error('broken by the page');
+    };
+    warn.mockImplementation(fail);
+    try {
+      Object.defineProperty(globalThis, 'performance', { get: fail, configurable: true });
+      Object.defineProperty(globalThis, 'setTimeout', { value: fail, configurable: true, writable: true });
+      Object.defineProperty(globalThis, 'Date', { value: { now: fail }, configurable: true, writable: true });
+      const api = loadPackage();
+      expect(() => {
+        api.setTitle('x');
+        api.setProgress(1);
+        api.isInApp();
+      }).not.toThrow();
+    } finally {
+      for (const [name, descriptor] of saved) if (descriptor !== undefined) Object.defineProperty(globalThis, name, descriptor);
+    }
+  });
 });

@@ -20,21 +20,50 @@ function isDevelopmentBuild(): boolean {
 
 let development: boolean | undefined;
 
+// The page's own globals (performance, Date, setTimeout, console) are taken as the module
+// loads, and read with care: a page may have replaced any of them, even with a getter that
+// throws. The client catches what these throw later.
+function read<T>(value: () => T): T | null {
+  try {
+    return value();
+  } catch {
+    return null;
+  }
+}
+
 function documentClock(): () => number {
-  if (typeof performance !== 'undefined' && typeof performance.now === 'function') return () => performance.now();
-  const start = Date.now();
-  return () => Date.now() - start;
+  const clock = read(() => performance);
+  const now = read(() => clock?.now);
+  if (typeof now === 'function') return () => now.call(clock) as number;
+  // No usable performance clock: count from the module's start.
+  const dateNow = read(() => Date.now);
+  const start = typeof dateNow === 'function' ? read(() => dateNow()) : null;
+  return () => {
+    if (typeof dateNow !== 'function' || start === null) throw new Error('no clock');
+    return dateNow() - start;
+  };
+}
+
+function timers(): (callback: () => void, delayMs: number) => void {
+  const set = read(() => setTimeout);
+  return (callback, delayMs) => {
+    if (typeof set !== 'function') throw new Error('no timers');
+    const timer: unknown = set(callback, delayMs);
+    // Under Node (tests, server rendering) the wait must not keep the process alive.
+    if (typeof timer === 'object' && timer !== null) (timer as { unref?: () => void }).unref?.();
+  };
+}
+
+function warnings(): (message: string) => void {
+  const log = read(() => console);
+  return (message) => log?.warn(message);
 }
 
 const client = createBridgeClient({
   global: globalThis,
   now: documentClock(),
-  schedule(callback, delayMs) {
-    const timer: unknown = setTimeout(callback, delayMs);
-    // Under Node (tests, server rendering) the wait must not keep the process alive.
-    (timer as { unref?: () => void }).unref?.();
-  },
-  warn: (message) => console.warn(message),
+  schedule: timers(),
+  warn: warnings(),
   isDevelopment: () => development ?? isDevelopmentBuild(),
 });
 

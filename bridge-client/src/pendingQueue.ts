@@ -1,12 +1,11 @@
 /**
- * Adds a text to the posts waiting for the app. Only the latest text of each kind
- * matters to the app, so an earlier one of the same kind is removed first; the rest keep
- * their order. With two kinds the queue never holds more than two of the client's texts.
+ * Adds a text to the client's own posts waiting for the app. Only the latest text of
+ * each kind matters to the app, so an earlier one of the same kind is removed first; the
+ * rest keep their order. With two kinds the list never holds more than two texts.
  */
-export function enqueueCoalesced(queue: unknown[], text: string, kindPrefix: string): void {
+export function enqueueCoalesced(queue: string[], text: string, kindPrefix: string): void {
   for (let i = queue.length - 1; i >= 0; i--) {
-    const entry = queue[i];
-    if (typeof entry === 'string' && entry.startsWith(kindPrefix)) queue.splice(i, 1);
+    if (queue[i].startsWith(kindPrefix)) queue.splice(i, 1);
   }
   queue.push(text);
 }
