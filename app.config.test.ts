@@ -21,9 +21,9 @@ describe('front-end address settings', () => {
     ['http://192.168.1.2', 'plain http'],
     ['ftp://id.quendle.app', 'scheme must be https'],
     ['javascript:alert(1)', 'scheme must be https'],
-    ['https://id.quendle.app/app', 'path'],
-    ['https://id.quendle.app?x=1', 'query'],
-    ['https://id.quendle.app/?', 'query'],
+    ['https://id.quendle.app/app', 'a path is not allowed in an origin'],
+    ['https://id.quendle.app?x=1', 'a query is not allowed in an origin'],
+    ['https://id.quendle.app/?', 'a query is not allowed in an origin'],
     ['https://id.quendle.app#top', 'fragment'],
     ['https://user:pw@id.quendle.app', 'credentials'],
   ])('refuses %s (%s)', (value, reason) => {
@@ -34,9 +34,17 @@ describe('front-end address settings', () => {
   it('defaults the start address and names the setting when it is bad', () => {
     expect(resolveStartUrl('QUENDLE_START_URL', undefined)).toBe('https://id.quendle.app');
     expect(resolveStartUrl('QUENDLE_START_URL', '  ')).toBe('https://id.quendle.app');
-    expect(() => resolveStartUrl('QUENDLE_START_URL', 'https://x.example/path')).toThrow(
-      'QUENDLE_START_URL="https://x.example/path" is not a valid front-end address (a path is not allowed)',
+    expect(() => resolveStartUrl('QUENDLE_START_URL', 'https://x.example/#top')).toThrow(
+      'QUENDLE_START_URL="https://x.example/#top" is not a valid front-end address (a fragment is not allowed)',
     );
+    expect(() => resolveStartUrl('QUENDLE_START_URL', 'https://x.example/\nb')).toThrow(
+      'QUENDLE_START_URL="https://x.example/\\nb" is not a valid front-end address (a control character is not allowed)',
+    );
+  });
+
+  it('keeps the path and query of a deep link', () => {
+    expect(resolveStartUrl('QUENDLE_START_URL', ' https://id.quendle.app/b?x=1 ')).toBe('https://id.quendle.app/b?x=1');
+    expect(resolveStartUrl('QUENDLE_START_URL', 'http://127.0.0.1:5173/b?x=1', 'debug')).toBe('http://127.0.0.1:5173/b?x=1');
   });
 
   it('reads a list of extra origins, dropping blanks and repeats', () => {
@@ -48,6 +56,7 @@ describe('front-end address settings', () => {
     expect(() => resolveOriginList('QUENDLE_BRIDGE_ORIGINS', 'https://a.example,http://b.example')).toThrow(
       'QUENDLE_BRIDGE_ORIGINS="http://b.example"',
     );
+    expect(() => resolveOriginList('QUENDLE_BRIDGE_ORIGINS', 'https://a.example/b')).toThrow('(a path is not allowed in an origin)');
   });
 });
 
@@ -77,6 +86,8 @@ describe('app config', () => {
     process.env.QUENDLE_START_URL = 'https://staging.quendle.app';
     process.env.QUENDLE_BRIDGE_ORIGINS = 'http://localhost:5173';
     expect(build().extra).toEqual({ startUrl: 'https://staging.quendle.app', bridgeOrigins: ['http://localhost:5173'] });
+    process.env.QUENDLE_START_URL = 'https://staging.quendle.app/b?x=1';
+    expect(build().extra).toEqual({ startUrl: 'https://staging.quendle.app/b?x=1', bridgeOrigins: ['http://localhost:5173'] });
   });
 
   it('stops the build with one line for a bad value', () => {

@@ -1,17 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
+import { readFrontEndAddress, resolveFrontEndAddress, type BuildType } from './config/frontEndAddress';
+
 // Build-time addresses of the web front end, validated here so that a bad value stops the
-// build instead of shipping an app that cannot load its page. Expo evaluates only this file
-// in Node, so the validation lives here rather than in an import.
+// build instead of shipping an app that cannot load its page. The rules are the preview's
+// too (config/frontEndAddress.ts).
 
 export const DEFAULT_START_URL = 'https://id.quendle.app';
 
-// Plain http is accepted for these hosts only, and only in debug builds, so a developer
-// can point the app at a front end on their own machine (through `adb reverse`).
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-export type BuildType = 'debug' | 'release';
+export type { BuildType };
 
 /**
  * Release unless the build says it is a debug one. Expo's bundling step for a release
@@ -25,44 +23,17 @@ export function buildTypeOf(env: Readonly<Record<string, string | undefined>>): 
   return named === 'release' || env.NODE_ENV === 'production' ? 'release' : 'debug';
 }
 
-/**
- * Reads an address made of scheme, host and an optional port, and returns its origin
- * ("https://id.quendle.app"), or the reason it is not one.
- */
+/** The origin of an address made of scheme, host and an optional port, or why it is not one. */
 export function readFrontEndOrigin(value: string, buildType: BuildType = 'debug'): { origin: string } | { error: string } {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return { error: 'not an absolute address' };
-  }
-  if (url.protocol === 'http:') {
-    if (buildType === 'release') return { error: 'plain http is not allowed in a release build' };
-    if (!LOCAL_HOSTS.has(url.hostname)) {
-      return { error: 'plain http is allowed for localhost, 127.0.0.1 and [::1] in debug builds only' };
-    }
-  } else if (url.protocol !== 'https:') {
-    return { error: 'the scheme must be https' };
-  }
-  if (url.username !== '' || url.password !== '') return { error: 'credentials are not allowed' };
-  if (url.pathname !== '/') return { error: 'a path is not allowed' };
-  // URL drops an empty "?" or "#", so look at the text itself.
-  if (value.includes('?')) return { error: 'a query is not allowed' };
-  if (value.includes('#')) return { error: 'a fragment is not allowed' };
-  return { origin: url.origin };
+  const result = readFrontEndAddress(value, { buildType, originOnly: true });
+  return 'error' in result ? result : { origin: result.origin };
 }
 
-function fail(name: string, value: string, reason: string): never {
-  throw new Error(`${name}="${value}" is not a valid front-end address (${reason}); expected e.g. ${DEFAULT_START_URL}`);
-}
-
-/** The start address from a build setting, or the default when it is unset or empty. */
+/** The start address from a build setting (a path and query kept), or the default when it is unset or empty. */
 export function resolveStartUrl(name: string, value: string | undefined, buildType: BuildType = 'debug'): string {
   const text = value?.trim() ?? '';
   if (text === '') return DEFAULT_START_URL;
-  const result = readFrontEndOrigin(text, buildType);
-  if ('error' in result) return fail(name, text, result.error);
-  return result.origin;
+  return resolveFrontEndAddress(name, text, { buildType }).address;
 }
 
 /** A comma-separated list of origins from a build setting; empty when unset. */
@@ -71,9 +42,8 @@ export function resolveOriginList(name: string, value: string | undefined, build
   for (const part of (value ?? '').split(',')) {
     const text = part.trim();
     if (text === '') continue;
-    const result = readFrontEndOrigin(text, buildType);
-    if ('error' in result) return fail(name, text, result.error);
-    if (!origins.includes(result.origin)) origins.push(result.origin);
+    const { origin } = resolveFrontEndAddress(name, text, { buildType, originOnly: true });
+    if (!origins.includes(origin)) origins.push(origin);
   }
   return origins;
 }

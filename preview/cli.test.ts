@@ -14,6 +14,7 @@ describe('parseCliOptions', () => {
     ['PORT', [], { PORT: '7000' }, { port: 7000, startUrl: null }],
     ['--port over PORT', ['--port', '9000'], { PORT: '7000' }, { port: 9000, startUrl: null }],
     ['--start-url', ['--start-url', 'http://localhost:5173/'], {}, { port: 8080, startUrl: 'http://localhost:5173' }],
+    ['a deep link', ['--start-url', 'http://127.0.0.1:5173/b?x=1'], {}, { port: 8080, startUrl: 'http://127.0.0.1:5173/b?x=1' }],
     ['QUENDLE_START_URL', [], { QUENDLE_START_URL: ' https://id.quendle.app ' }, { port: 8080, startUrl: 'https://id.quendle.app' }],
     ['--start-url over QUENDLE_START_URL', ['--start-url=http://127.0.0.1:3000'], { QUENDLE_START_URL: 'https://id.quendle.app' }, { port: 8080, startUrl: 'http://127.0.0.1:3000' }],
     ['empty variables', [], { PORT: '', QUENDLE_START_URL: '' }, { port: 8080, startUrl: null }],
@@ -31,11 +32,12 @@ describe('parseCliOptions', () => {
     [['--port'], {}, /--port needs a value/],
     [['--port', '--start-url', 'http://localhost'], {}, /--port needs a value/],
     [[], { PORT: '80a' }, /PORT must be a port number/],
-    [['--start-url', 'localhost:5173'], {}, /must use http: or https:/],
-    [['--start-url', 'not a url'], {}, /is not an absolute http: or https: address/],
-    [['--start-url', 'http://localhost:5173/app'], {}, /must be an origin such as http:\/\/localhost:5173/],
-    [['--start-url', 'https://user:pw@id.quendle.app'], {}, /must not carry credentials/],
-    [[], { QUENDLE_START_URL: 'ftp://id.quendle.app' }, /QUENDLE_START_URL .* must use http: or https:/],
+    [['--start-url', 'localhost:5173'], {}, /^--start-url="localhost:5173" is not a valid front-end address \(the scheme must be https\)$/],
+    [['--start-url', 'not a url'], {}, /\(not an absolute address\)$/],
+    [['--start-url', 'http://localhost:5173/app#x'], {}, /\(a fragment is not allowed\)$/],
+    [['--start-url', 'http://192.168.1.2:5173'], {}, /\(plain http is allowed for localhost, 127.0.0.1 and \[::1\] only\)$/],
+    [['--start-url', 'https://user:pw@id.quendle.app'], {}, /\(credentials are not allowed\)$/],
+    [[], { QUENDLE_START_URL: 'ftp://id.quendle.app' }, /^QUENDLE_START_URL="ftp:\/\/id.quendle.app" is not a valid front-end address \(the scheme must be https\)$/],
     [['--host', '0.0.0.0'], {}, /unknown argument "--host"/],
   ])('rejects %j %j', (argv, env, message) => {
     expect(() => parseCliOptions(argv, env)).toThrow(UsageError);
@@ -45,10 +47,10 @@ describe('parseCliOptions', () => {
 
 describe('messages about bad values', () => {
   it.each([
-    [['--start-url', 'http://localhost:5173\n/evil'], /contains a control character/],
-    [['--start-url=http://local\rhost'], /contains a control character/],
+    [['--start-url', 'http://localhost:5173\n/evil'], /a control character is not allowed/],
+    [['--start-url=http://local\rhost'], /a control character is not allowed/],
     [['--port', '80\n80'], /--port must be a port number/],
-    [['--start-url', 'ftp://x\u2028y'], /must use http: or https:/],
+    [['--start-url', 'ftp://x\u2028y'], /a control character is not allowed/],
     [['--bogus\nline'], /unknown argument/],
   ])('keep %j on one line', (argv, message) => {
     let error: unknown;
@@ -64,7 +66,7 @@ describe('messages about bad values', () => {
   });
 
   it.each(['http://127.0.0.1:0', 'http://localhost:00', 'https://[::1]:0/'])('refuses the start URL %s: port 0 is no front end', (url) => {
-    expect(() => parseCliOptions(['--start-url', url], {})).toThrow(/has port 0/);
+    expect(() => parseCliOptions(['--start-url', url], {})).toThrow(/\(port 0, where no front end can listen\)$/);
   });
 
   it('quotes so that the value can be read back exactly', () => {
@@ -86,6 +88,6 @@ describe('npm start with a bad flag value', () => {
     });
     expect(result.status).toBe(2);
     expect(result.stdout).toBe('');
-    expect(result.stderr.split('\n').filter((line) => line !== '')).toEqual([expect.stringMatching(/^preview: --start-url ".*\\nsecond line" contains a control character$/)]);
+    expect(result.stderr.split('\n').filter((line) => line !== '')).toEqual(['preview: --start-url="http://127.0.0.1:5173\\nsecond line" is not a valid front-end address (a control character is not allowed)']);
   });
 });

@@ -2,6 +2,7 @@
 
 import * as path from 'node:path';
 
+import { frontEndAddressRefusal, quote, readFrontEndAddress } from '../config/frontEndAddress';
 import { PREVIEW_FRONTEND_PREFIX } from '../src/webview/previewProtocol';
 import { startPreviewServer, type PreviewServer } from './server';
 import { DEFAULT_ROOT, ensureWebBuild } from './webBuild';
@@ -15,20 +16,15 @@ Serves the Quendle ID Generator's web build on http://127.0.0.1:PORT/ with the w
 front end inside it.
 
   --port N         port to listen on (env PORT; default ${DEFAULT_PORT}; 0 picks a free one)
-  --start-url URL  front end to show, an http: or https: origin such as
-                   http://localhost:5173 (env QUENDLE_START_URL; default: the demo in demo/)
+  --start-url URL  front end to show: an https: address, or http: on localhost,
+                   127.0.0.1 or [::1], such as http://localhost:5173 or
+                   http://localhost:5173/b?x=1 (env QUENDLE_START_URL; default: the demo)
   --rebuild        run expo export even when the web build looks fresh
   -h, --help       show this help`;
 
 export class UsageError extends Error {}
 
-/**
- * A value from the command line or the environment, quoted for a one-line message: line
- * breaks and other control characters are escaped, so one message stays one line.
- */
-export function quote(value: string): string {
-  return JSON.stringify(value).replace(/[\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-}
+export { quote };
 
 export type CliOptions = { help: true } | { help: false; port: number; startUrl: string | null; rebuild: boolean };
 
@@ -37,25 +33,12 @@ function parsePort(text: string, source: string): number {
   return Number(text);
 }
 
-/** The front end's origin, or a usage error saying what is wrong with the address. */
+/** The front end's address (a path and query kept), or a usage error with the refusal line. */
 function parseStartUrl(text: string, source: string): string {
-  // The URL parser would drop tabs and line breaks without a word; they are typing slips.
-  if (/[\u0000-\u001f\u007f]/.test(text)) throw new UsageError(`${source} ${quote(text)} contains a control character`);
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new UsageError(`${source} ${quote(text)} is not an absolute http: or https: address`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UsageError(`${source} ${quote(text)} must use http: or https:`);
-  if (url.username !== '' || url.password !== '') throw new UsageError(`${source} ${quote(text)} must not carry credentials`);
-  // Port 0 only means "any free port" for listening; no front end is there.
-  if (url.port === '0') throw new UsageError(`${source} ${quote(text)} has port 0, where no front end can listen`);
-  // The app always opens its front end at "/", as the build's start address has no path.
-  if (url.pathname !== '/' || text.includes('?') || text.includes('#')) {
-    throw new UsageError(`${source} ${quote(text)} must be an origin such as ${url.origin}, without path, query or fragment`);
-  }
-  return url.origin;
+  // The preview is a debug build: loopback http is allowed beside https.
+  const result = readFrontEndAddress(text, { buildType: 'debug' });
+  if ('error' in result) throw new UsageError(frontEndAddressRefusal(source, text, result.error));
+  return result.address;
 }
 
 export function parseCliOptions(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): CliOptions {

@@ -45,7 +45,7 @@ function describe(error: unknown): string {
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.error(line));
-  const origin = options.startUrl === null ? null : parseStartUrl(options.startUrl);
+  const origin = options.startUrl === null ? null : parseStartUrl(options.startUrl).origin;
   const timeoutMs = options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
   const proxy: FrontEndProxy | null = origin === null ? null : createFrontEndProxy({ origin, timeoutMs, log });
   const appFiles = createAppFiles(options.webBuildDir);

@@ -3,19 +3,20 @@ import { parseStartUrl } from './startUrl';
 
 describe('the start URL the server takes', () => {
   it.each([
-    ['http://localhost:5173/', 'http://localhost:5173/'],
-    ['https://id.quendle.app/some/path?q=1', 'https://id.quendle.app/'],
-    ['http://[::1]:8000', 'http://[::1]:8000/'],
-  ])('%s is the origin %s', (text, origin) => {
-    expect(parseStartUrl(text).href).toBe(origin);
+    ['http://localhost:5173/', 'http://localhost:5173/', '/'],
+    ['https://id.quendle.app/some/path?q=1', 'https://id.quendle.app/', '/some/path?q=1'],
+    ['http://[::1]:8000', 'http://[::1]:8000/', '/'],
+  ])('%s is the origin %s, opened at %s', (text, origin, path) => {
+    expect(parseStartUrl(text).origin.href).toBe(origin);
+    expect(parseStartUrl(text).path).toBe(path);
   });
 
   it.each([
-    ['http://127.0.0.1:0', /port 0/],
-    ['ftp://id.quendle.app', /must be http: or https:/],
-    ['localhost:5173', /must be http: or https:/],
-    ['not a url', /is not an absolute address/],
-  ])('refuses %s', (text, message) => {
-    expect(() => parseStartUrl(text)).toThrow(message);
+    ['http://127.0.0.1:0', 'start URL="http://127.0.0.1:0" is not a valid front-end address (port 0, where no front end can listen)'],
+    ['ftp://id.quendle.app', 'start URL="ftp://id.quendle.app" is not a valid front-end address (the scheme must be https)'],
+    ['http://192.168.1.2:5173', 'start URL="http://192.168.1.2:5173" is not a valid front-end address (plain http is allowed for localhost, 127.0.0.1 and [::1] only)'],
+    ['not a url', 'start URL="not a url" is not a valid front-end address (not an absolute address)'],
+  ])('refuses %s with the line the app build gives', (text, line) => {
+    expect(() => parseStartUrl(text)).toThrow(line);
   });
 });

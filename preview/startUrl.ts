@@ -1,14 +1,17 @@
-// The front end's address as the server takes it: an http: or https: origin with a real port.
+// The front end's address as the server takes it, by the same rules as the CLI and the app build.
 
-export function parseStartUrl(startUrl: string): URL {
-  let url: URL;
-  try {
-    url = new URL(startUrl);
-  } catch {
-    throw new TypeError(`start URL ${JSON.stringify(startUrl)} is not an absolute address`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TypeError(`start URL ${JSON.stringify(startUrl)} must be http: or https:`);
-  // Port 0 names no server: nothing can be reached there.
-  if (url.port === '0') throw new TypeError(`start URL ${JSON.stringify(startUrl)} has port 0, where no front end can listen`);
-  return new URL(url.origin);
+import { resolveFrontEndAddress } from '../config/frontEndAddress';
+
+export interface PreviewStartUrl {
+  /** The upstream the front end's origin is proxied to. */
+  origin: URL;
+  /** Path and query the front end opens at ("/" for a bare origin). */
+  path: string;
+}
+
+export function parseStartUrl(startUrl: string): PreviewStartUrl {
+  // The preview is a debug build: loopback http is allowed beside https.
+  const { address, origin } = resolveFrontEndAddress('start URL', startUrl, { buildType: 'debug' });
+  const url = new URL(address);
+  return { origin: new URL(origin), path: `${url.pathname}${url.search}` };
 }
