@@ -91,7 +91,7 @@ describe('before the app is there', () => {
     expect(page.warnings).toEqual([]);
   });
 
-  it('waits only for what is left of the 10 s since the document started', () => {
+  it('waits only for what is left of the 10 s since the client started', () => {
     const page = fakePage();
     page.advance(7000);
     page.client.setTitle('x');

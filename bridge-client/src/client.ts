@@ -3,7 +3,7 @@ import { APP_BRIDGE_NAME, PROGRESS_PREFIX, TITLE_PREFIX } from './handoff.ts';
 import { createHandoffSlot } from './handoffSlot.ts';
 import { enqueueCoalesced } from './pendingQueue.ts';
 
-/** How long after the document's start the client waits for the app before it gives up. */
+/** How long after its own start the client waits for the app before it gives up. */
 export const APP_WAIT_MS = 10_000;
 
 export const NO_APP_WARNING =
@@ -14,7 +14,7 @@ export const NO_APP_WARNING =
 export interface BridgeEnvironment {
   /** The page's global object, where the app puts its bridge object. */
   readonly global: object;
-  /** Milliseconds since the document started loading. */
+  /** Milliseconds since the client started. */
   now(): number;
   schedule(callback: () => void, delayMs: number): void;
   warn(message: string): void;

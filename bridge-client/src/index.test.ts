@@ -47,6 +47,20 @@ describe('the package on the page global', () => {
     expect(warn.mock.calls[0][0]).toMatch(/^@quendle\/app-bridge: no app bridge \(FlutterApp\)/);
   });
 
+  it('counts the 10 s from its own start, not from the start of a document that took long to arrive', () => {
+    // The document has been loading for 9 s (a slow first byte, a large bundle) when the client starts.
+    jest.advanceTimersByTime(9_000);
+    const api = loadPackage();
+    api.setTitle('Early');
+    jest.advanceTimersByTime(api.APP_WAIT_MS - 1);
+    expect(page[HANDOFF_QUEUE_KEY]).toEqual(['title:Early']);
+    const postMessage = jest.fn();
+    page.FlutterApp = { postMessage };
+    jest.advanceTimersByTime(1);
+    expect(postMessage.mock.calls).toEqual([['title:Early']]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['development: false silences it', { development: false }, 0],
     ['development: true keeps it', { development: true }, 1],

@@ -34,8 +34,11 @@ function read<T>(value: () => T): T | null {
 function documentClock(): () => number {
   const clock = read(() => performance);
   const now = read(() => clock?.now);
-  if (typeof now === 'function') return () => now.call(clock) as number;
-  // No usable performance clock: count from the module's start.
+  // From the client's own start, not the document's: a front end whose first byte or
+  // bundle took seconds to arrive still gets its full wait for the app's page script.
+  const started = typeof now === 'function' ? read(() => now.call(clock) as number) : null;
+  if (typeof now === 'function' && typeof started === 'number') return () => (now.call(clock) as number) - started;
+  // No usable performance clock: count from the module's start with the wall clock.
   const dateNow = read(() => Date.now);
   const start = typeof dateNow === 'function' ? read(() => dateNow()) : null;
   return () => {

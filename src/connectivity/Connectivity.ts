@@ -1,6 +1,6 @@
 /**
- * Whether the system has a network that reaches the internet, as the system itself knows
- * it (Android: the default network is validated; browser: `navigator.onLine`). Nothing
+ * Whether the system has a connected network, as the system itself knows it (Android: an
+ * active network of a known kind, validated or not; browser: `navigator.onLine`). Nothing
  * here sends a request of its own.
  */
 export interface Connectivity {

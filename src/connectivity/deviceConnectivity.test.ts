@@ -1,5 +1,5 @@
 import { networkMock, OFFLINE, ONLINE } from '../testing/network';
-import { deviceConnectivity, isReachable } from './deviceConnectivity';
+import { deviceConnectivity, hasConnectedNetwork } from './deviceConnectivity';
 
 describe('device connectivity', () => {
   beforeEach(() => networkMock.mockReset());
@@ -7,13 +7,16 @@ describe('device connectivity', () => {
   it.each([
     ['a validated network', ONLINE, true],
     ['no network', OFFLINE, false],
-    ['a network that reaches nothing (a captive portal)', { type: 'WIFI', isConnected: true, isInternetReachable: false }, false],
+    // Not validated: a captive portal, a network that blocks the system's check, some VPNs.
+    // Pages may well load there, so the cache is not preferred.
+    ['a connected network that is not validated', { type: 'WIFI', isConnected: true, isInternetReachable: false }, true],
+    ['a VPN that is not validated', { type: 'VPN', isConnected: true, isInternetReachable: false }, true],
     ['reachability unknown, connected', { type: 'WIFI', isConnected: true }, true],
     ['reachability unknown, not connected', { type: 'NONE', isConnected: false }, false],
     ['an empty report', {}, true],
     ['no report', undefined, true],
   ])('reads %s as %s', (_, state, online) => {
-    expect(isReachable(state)).toBe(online);
+    expect(hasConnectedNetwork(state)).toBe(online);
   });
 
   it('reads the state the system reports when asked', async () => {

@@ -63,6 +63,19 @@ describe('offline', () => {
       expect(nativeWebView().props).toMatchObject({ source: { uri: 'https://id.quendle.app' }, cacheMode: mode, cacheEnabled: true });
     });
 
+    it.each([
+      ['a captive portal or a network that blocks the system check', { type: 'WIFI', isConnected: true, isInternetReachable: false }, 'LOAD_DEFAULT'],
+      ['no active network', { type: 'NONE', isConnected: false, isInternetReachable: false }, 'LOAD_CACHE_ELSE_NETWORK'],
+    ])('on %s, the first load and a reload go out with %s', async (_, state, mode) => {
+      networkMock.mockReport(state);
+      await renderPage();
+      await settle();
+      expect(nativeWebView().props.cacheMode).toBe(mode);
+      pressReload();
+      await passFrames();
+      expect(reloadModes()).toEqual([mode]);
+    });
+
     it('creates the web view bare and gives it the address and the cache mode in one later update', async () => {
       const held: ((state: unknown) => void)[] = [];
       const read = networkMock.getNetworkStateAsync.getMockImplementation();
