@@ -1,6 +1,14 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, { applyManifestSettings, readFrontEndOrigin, resolveOriginList, resolveStartUrl } from './app.config';
+import appConfig, {
+  ACTIVITY_CONFIG_CHANGES,
+  applyManifestSettings,
+  DATA_EXTRACTION_RULES,
+  FULL_BACKUP_CONTENT,
+  readFrontEndOrigin,
+  resolveOriginList,
+  resolveStartUrl,
+} from './app.config';
 
 describe('front-end address settings', () => {
   it.each([
@@ -142,10 +150,43 @@ describe('Android manifest settings', () => {
     expect(viewSchemes(applyManifestSettings(bare))).toEqual(['tel', 'mailto', 'sms']);
   });
 
+  it('keeps the activity through font-size, display-size, language and other changes, adding to what is there', () => {
+    const manifest = template();
+    manifest.manifest.application![0].activity = [
+      { $: { 'android:name': '.MainActivity', 'android:configChanges': 'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths' } },
+      { $: { 'android:name': '.OtherActivity' } },
+    ];
+    const [main, other] = applyManifestSettings(applyManifestSettings(manifest)).manifest.application![0].activity!;
+    const changes = main.$['android:configChanges']!.split('|');
+    expect(changes).toEqual(expect.arrayContaining([...ACTIVITY_CONFIG_CHANGES, 'assetsPaths']));
+    expect(changes).toHaveLength(new Set(changes).size);
+    for (const change of ['fontScale', 'density', 'locale', 'layoutDirection', 'navigation']) expect(changes).toContain(change);
+    expect(other.$['android:configChanges']).toBeUndefined();
+  });
+
+  it('excludes every data domain from cloud backup and device transfer', () => {
+    const application = applyManifestSettings(template()).manifest.application![0];
+    expect(application.$).toMatchObject({
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+      'android:fullBackupContent': '@xml/full_backup_content',
+    });
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const rules = DATA_EXTRACTION_RULES.split(`<${section}>`)[1].split(`</${section}>`)[0];
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(rules).toContain(`<exclude domain="${domain}" path="."/>`);
+      }
+      expect(rules).not.toContain('<include');
+    }
+    expect(FULL_BACKUP_CONTENT).toContain('<exclude domain="root" path="."/>');
+    expect(FULL_BACKUP_CONTENT).not.toContain('<include');
+  });
+
   it('keeps the web view data out of backups and edits the manifest at prebuild', () => {
     const config = appConfig({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
     expect(config.android?.allowBackup).toBe(false);
     const { mods } = config as typeof config & { mods?: { android?: { manifest?: unknown } } };
     expect(typeof mods?.android?.manifest).toBe('function');
+    // The backup rules are files of their own, written at prebuild.
+    expect(typeof (mods?.android as { dangerous?: unknown } | undefined)?.dangerous).toBe('function');
   });
 });

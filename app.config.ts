@@ -1,5 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withDangerousMod, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 import { readFrontEndAddress, resolveFrontEndAddress, type BuildType } from './config/frontEndAddress';
 
@@ -80,12 +83,68 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 export const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms'];
 
 /**
+ * Configuration changes the activity handles itself. Any other change recreates the activity
+ * and with it the web view, which loads the start address again and loses what the page
+ * showed (the IDs it generated): a font-size, display-size or language change must not.
+ */
+export const ACTIVITY_CONFIG_CHANGES = [
+  'fontScale',
+  'density',
+  'locale',
+  'layoutDirection',
+  'uiMode',
+  'screenSize',
+  'smallestScreenSize',
+  'screenLayout',
+  'keyboard',
+  'keyboardHidden',
+  'navigation',
+  'orientation',
+];
+
+// The app keeps no files of its own; everything in its data is the web view's (cookies,
+// storage, cache: the front end's session). It goes neither to the cloud backup nor to a
+// new device. allowBackup="false" covers cloud backups only, and device-to-device transfer
+// on Android 12 and later only through the extraction rules.
+const EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const excludeAll = (indent: string) =>
+  EXCLUDED_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="."/>`).join('\n');
+
+/** res/xml/data_extraction_rules.xml: Android 12 and later, cloud backup and device transfer. */
+export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludeAll('    ')}
+  </cloud-backup>
+  <device-transfer>
+${excludeAll('    ')}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+/** res/xml/full_backup_content.xml: Android 11 and earlier. */
+export const FULL_BACKUP_CONTENT = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+${excludeAll('  ')}
+</full-backup-content>
+`;
+
+/**
  * Manifest settings that Expo has no config field for: the layout never mirrors (the app is
- * en-US only), and the apps behind handed-over links can be found.
+ * en-US only), the apps behind handed-over links can be found, the activity outlives
+ * configuration changes, and no backup or transfer takes the web view's data.
  */
 export function applyManifestSettings(manifest: AndroidManifest): AndroidManifest {
   for (const application of manifest.manifest.application ?? []) {
     application.$['android:supportsRtl'] = 'false';
+    application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    application.$['android:fullBackupContent'] = '@xml/full_backup_content';
+    for (const activity of application.activity ?? []) {
+      if (activity.$['android:name'] !== '.MainActivity') continue;
+      const present = (activity.$['android:configChanges'] ?? '').split('|').filter((change) => change !== '');
+      const missing = ACTIVITY_CONFIG_CHANGES.filter((change) => !present.includes(change));
+      activity.$['android:configChanges'] = [...present, ...missing].join('|');
+    }
   }
   const queries = manifest.manifest.queries ?? [];
   if (queries.length === 0) queries.push({});
@@ -101,11 +160,25 @@ export function applyManifestSettings(manifest: AndroidManifest): AndroidManifes
   return manifest;
 }
 
+const withBackupRules: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const folder = join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+      writeFileSync(join(folder, 'full_backup_content.xml'), FULL_BACKUP_CONTENT);
+      return Promise.resolve(modConfig);
+    },
+  ]);
+
 const withManifestSettings: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = applyManifestSettings(modConfig.modResults);
-    return modConfig;
-  });
+  withBackupRules(
+    withAndroidManifest(config, (modConfig) => {
+      modConfig.modResults = applyManifestSettings(modConfig.modResults);
+      return modConfig;
+    }),
+  );
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   let startUrl: string;

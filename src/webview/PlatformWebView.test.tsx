@@ -49,6 +49,19 @@ describe('Android web view', () => {
     expect(StyleSheet.flatten(screen.getByTestId('generator-webview').props.style).backgroundColor).toBe('rgb(26, 26, 46)');
   });
 
+  it('opens nothing for a new-window request and leaves the page as it is', async () => {
+    await renderPage();
+    pageBridge().postMessage('title:UUID v4');
+    const before = nativeWebView().props;
+    // What the library reports for window.open or a target=_blank link (its onCreateWindow).
+    fireWebViewEvent('openWindow', { targetUrl: 'https://elsewhere.example/' });
+    expect(typeof before.onOpenWindow).toBe('function');
+    expect(nativeWebView().props.source).toEqual(before.source);
+    expect(webViewMock.mockReload).not.toHaveBeenCalled();
+    expect(screen.getByTestId('title-text')).toHaveTextContent('UUID v4');
+    expect(log()).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['error', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, 'WebView error: net::ERR_NAME_NOT_RESOLVED'],
     ['error', { code: -6, description: '' }, 'WebView error: '],

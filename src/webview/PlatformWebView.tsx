@@ -21,6 +21,11 @@ import { useLoadSequence } from './useLoadSequence';
 // The library shows its own error and loading views; the app shows nothing of its own.
 const renderNothing = () => <></>;
 
+// window.open and target=_blank: with a handler, the library gives the request a hidden web
+// view whose every navigation it stops and reports here; without one, that view would load
+// the address, or hand it to the browser. Nothing is opened and the page stays as it is.
+const openNoWindow = () => undefined;
+
 /**
  * Android's system WebView through react-native-webview. Importing the library reaches
  * its native module, so a build without it fails here, at registration.
@@ -156,6 +161,7 @@ export function createWebViewPlatform(): WebViewPlatform {
           domStorageEnabled
           javaScriptCanOpenWindowsAutomatically
           setSupportMultipleWindows
+          onOpenWindow={openNoWindow}
           // One switch for overview mode and wide viewport; off lays the page out at the
           // view's own width, which is what "wide viewport off" does.
           scalesPageToFit={false}
