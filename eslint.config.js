@@ -13,8 +13,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // What the app ships: Paper file by file, icons from the app's own two-glyph font, and
-    // no colour library (the theme is precomputed). bench:size measures the result.
+    // What the app ships: no UI kit, icons from the app's own two-glyph font, and no colour
+    // library (the theme is precomputed). bench:size measures the result.
     files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/app/deriveThemeColors.ts'],
     rules: {
@@ -22,11 +22,14 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'react-native-paper', message: "Import Paper's files by path (react-native-paper/lib/module/...): the barrel bundles every component." },
+            { name: 'react-native-paper', message: 'The overlay is drawn with React Native itself (Pressable, Text) and src/app/theme.ts.' },
             { name: '@expo/vector-icons', message: 'Draw icons with src/icons/AppIcon.' },
             { name: '@material/material-color-utilities', message: 'Theme colours are precomputed: npm run make:theme.' },
           ],
-          patterns: [{ group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'], message: 'Draw icons with src/icons/AppIcon: its font holds only the glyphs the app draws.' }],
+          patterns: [
+            { group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'], message: 'Draw icons with src/icons/AppIcon: its font holds only the glyphs the app draws.' },
+            { group: ['react-native-paper/*'], message: 'The overlay is drawn with React Native itself (Pressable, Text) and src/app/theme.ts.' },
+          ],
         },
       ],
     },

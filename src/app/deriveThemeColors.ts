@@ -5,14 +5,14 @@ import {
   SchemeTonalSpot,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import type { MD3Theme } from 'react-native-paper/lib/module/types';
+import type { ThemeColors } from './themeTypes';
 
 // Build-time only: scripts/makeTheme.ts runs this to write themeColors.generated.ts, and a
 // test runs it again to check that file, so the colour library stays out of the app.
 
 // MD3 surface tint opacities for elevation levels 1–5.
 const TINT_OPACITY = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
-// MD3 state opacities, as paper's own themes use them.
+// MD3's disabled-state opacities, and the scrim a modal lays over the page.
 const DISABLED_CONTAINER_OPACITY = 0.12;
 const DISABLED_CONTENT_OPACITY = 0.38;
 const BACKDROP_OPACITY = 0.4;
@@ -27,7 +27,7 @@ function withAlpha(argb: number, alpha: number): string {
 }
 
 // Elevation is baked into an opaque colour: translucent backgrounds make RN
-// push Surface shadows onto its children (paper does the same).
+// push a view's shadow onto its children.
 function overlay(base: number, tint: number, alpha: number): string {
   const under = channels(base);
   const over = channels(tint);
@@ -36,10 +36,10 @@ function overlay(base: number, tint: number, alpha: number): string {
 }
 
 /**
- * The Paper MD3 colour roles of the dark tonal-spot scheme at standard contrast (0) from
- * `seed`, with Paper's derived roles (disabled, backdrop, elevation) by MD3's rules.
+ * Every MD3 colour role of the dark tonal-spot scheme at standard contrast (0) from `seed`,
+ * with the derived roles (disabled, backdrop, elevation) by MD3's rules.
  */
-export function deriveThemeColors(seed: number): MD3Theme['colors'] {
+export function deriveThemeColors(seed: number): ThemeColors {
   // Always dark at standard contrast: the app never follows the system setting.
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
   const roles = new MaterialDynamicColors();
@@ -54,14 +54,26 @@ export function deriveThemeColors(seed: number): MD3Theme['colors'] {
     onPrimary: role((c) => c.onPrimary()),
     primaryContainer: role((c) => c.primaryContainer()),
     onPrimaryContainer: role((c) => c.onPrimaryContainer()),
+    primaryFixed: role((c) => c.primaryFixed()),
+    primaryFixedDim: role((c) => c.primaryFixedDim()),
+    onPrimaryFixed: role((c) => c.onPrimaryFixed()),
+    onPrimaryFixedVariant: role((c) => c.onPrimaryFixedVariant()),
     secondary: role((c) => c.secondary()),
     onSecondary: role((c) => c.onSecondary()),
     secondaryContainer: role((c) => c.secondaryContainer()),
     onSecondaryContainer: role((c) => c.onSecondaryContainer()),
+    secondaryFixed: role((c) => c.secondaryFixed()),
+    secondaryFixedDim: role((c) => c.secondaryFixedDim()),
+    onSecondaryFixed: role((c) => c.onSecondaryFixed()),
+    onSecondaryFixedVariant: role((c) => c.onSecondaryFixedVariant()),
     tertiary: role((c) => c.tertiary()),
     onTertiary: role((c) => c.onTertiary()),
     tertiaryContainer: role((c) => c.tertiaryContainer()),
     onTertiaryContainer: role((c) => c.onTertiaryContainer()),
+    tertiaryFixed: role((c) => c.tertiaryFixed()),
+    tertiaryFixedDim: role((c) => c.tertiaryFixedDim()),
+    onTertiaryFixed: role((c) => c.onTertiaryFixed()),
+    onTertiaryFixedVariant: role((c) => c.onTertiaryFixedVariant()),
     error: role((c) => c.error()),
     onError: role((c) => c.onError()),
     errorContainer: role((c) => c.errorContainer()),
@@ -72,6 +84,14 @@ export function deriveThemeColors(seed: number): MD3Theme['colors'] {
     onSurface: hexFromArgb(onSurfaceArgb),
     surfaceVariant: role((c) => c.surfaceVariant()),
     onSurfaceVariant: role((c) => c.onSurfaceVariant()),
+    surfaceDim: role((c) => c.surfaceDim()),
+    surfaceBright: role((c) => c.surfaceBright()),
+    surfaceContainerLowest: role((c) => c.surfaceContainerLowest()),
+    surfaceContainerLow: role((c) => c.surfaceContainerLow()),
+    surfaceContainer: role((c) => c.surfaceContainer()),
+    surfaceContainerHigh: role((c) => c.surfaceContainerHigh()),
+    surfaceContainerHighest: role((c) => c.surfaceContainerHighest()),
+    surfaceTint: role((c) => c.surfaceTint()),
     surfaceDisabled: withAlpha(onSurfaceArgb, DISABLED_CONTAINER_OPACITY),
     onSurfaceDisabled: withAlpha(onSurfaceArgb, DISABLED_CONTENT_OPACITY),
     outline: role((c) => c.outline()),
@@ -81,7 +101,7 @@ export function deriveThemeColors(seed: number): MD3Theme['colors'] {
     inversePrimary: role((c) => c.inversePrimary()),
     shadow: role((c) => c.shadow()),
     scrim: role((c) => c.scrim()),
-    // Paper dims modals with neutral-variant 20; scheme roles have no such tone.
+    // Modals dim the page with neutral-variant 20; scheme roles have no such tone.
     backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), BACKDROP_OPACITY),
     elevation: {
       level0: 'transparent',

@@ -1,4 +1,4 @@
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { Platform } from 'react-native';
 
 import { quendleTheme } from './theme';
 
@@ -30,6 +30,7 @@ describe('quendleTheme', () => {
     ['surface', '#131318'],
     ['background', '#131318'],
     ['onSurface', '#e4e1e9'],
+    ['surfaceContainerHigh', '#2a292f'],
     ['outline', '#918f9a'],
     ['error', '#ffb4ab'],
   ])('%s is %s', (key, expected) => {
@@ -44,22 +45,25 @@ describe('quendleTheme', () => {
     expect(quendleTheme.colors[key]).toBe(expected);
   });
 
-  it('is a dark MD3 theme that keeps paper’s fonts, roundness and animation', () => {
+  it("is a dark MD3 theme in MD3's plain type face", () => {
     expect(quendleTheme.dark).toBe(true);
-    expect(quendleTheme.isV3).toBe(true);
-    expect(quendleTheme.fonts).toBe(MD3DarkTheme.fonts);
-    expect(quendleTheme.roundness).toBe(MD3DarkTheme.roundness);
-    expect(quendleTheme.animation).toBe(MD3DarkTheme.animation);
+    expect(quendleTheme.version).toBe(3);
+    expect(quendleTheme.fonts.default).toEqual({
+      fontFamily: { web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif', ios: 'System', android: 'sans-serif' }[Platform.OS as string],
+      letterSpacing: 0,
+      fontWeight: '400',
+    });
   });
 
-  it('has every colour role paper’s dark theme has, each a valid colour', () => {
-    const ours: Record<string, unknown> = quendleTheme.colors;
-    const paperKeys = Object.keys(MD3DarkTheme.colors).filter((k) => k !== 'elevation');
-    const invalid = paperKeys.filter((k) => !isColor(ours[k]));
-    expect(invalid).toEqual([]);
+  it("lays MD3's pressed state layer (12 %) over a pressed control, half of it over a hovered one", () => {
+    expect(quendleTheme.stateLayerOpacity).toEqual({ pressed: 0.12, hovered: 0.06 });
+  });
 
-    const levels = Object.keys(MD3DarkTheme.colors.elevation);
-    expect(Object.keys(quendleTheme.colors.elevation).sort()).toEqual(levels.sort());
+  it('has every colour role, each a valid colour, and the six elevation levels', () => {
+    const flat = Object.entries(quendleTheme.colors).filter(([k]) => k !== 'elevation');
+    expect(flat.length).toBe(52);
+    expect(flat.filter(([, v]) => !isColor(v))).toEqual([]);
+    expect(Object.keys(quendleTheme.colors.elevation).sort()).toEqual(['level0', 'level1', 'level2', 'level3', 'level4', 'level5']);
   });
 
   it('leaves level0 transparent', () => {

@@ -1,12 +1,22 @@
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-import type { MD3Theme } from 'react-native-paper/lib/module/types';
+import { Platform } from 'react-native';
 
 import { themeColors } from './themeColors.generated';
+import type { QuendleTheme } from './themeTypes';
 
 // The colour roles come from SEED_COLOR through the MD3 dynamic colour system, worked out
 // ahead of time (deriveThemeColors.ts, npm run make:theme); a test keeps them in step.
-export const quendleTheme: MD3Theme = {
-  ...MD3DarkTheme,
+export const quendleTheme: QuendleTheme = {
   dark: true,
+  version: 3,
   colors: themeColors,
+  fonts: {
+    // MD3's plain type face: Roboto, the platform's sans-serif on Android.
+    default: {
+      fontFamily: Platform.select({ web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif', ios: 'System', default: 'sans-serif' }),
+      letterSpacing: 0,
+      fontWeight: '400',
+    },
+  },
+  // MD3's pressed state layer; a hovered one at half of it, so hovering reads lighter.
+  stateLayerOpacity: { pressed: 0.12, hovered: 0.06 },
 };

@@ -8,13 +8,18 @@ import { deriveThemeColors } from './deriveThemeColors';
 import { quendleTheme } from './theme';
 import { themeColors } from './themeColors.generated';
 
-// Paper's colour roles that are scheme roles of the MD3 dynamic colour system by the same name.
+// The theme's colour roles that are scheme roles of the MD3 dynamic colour system by the same name.
 const SCHEME_ROLES = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+  'primaryFixed', 'primaryFixedDim', 'onPrimaryFixed', 'onPrimaryFixedVariant',
   'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+  'secondaryFixed', 'secondaryFixedDim', 'onSecondaryFixed', 'onSecondaryFixedVariant',
   'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
+  'tertiaryFixed', 'tertiaryFixedDim', 'onTertiaryFixed', 'onTertiaryFixedVariant',
   'error', 'onError', 'errorContainer', 'onErrorContainer',
   'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
+  'surfaceDim', 'surfaceBright', 'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer',
+  'surfaceContainerHigh', 'surfaceContainerHighest', 'surfaceTint',
   'outline', 'outlineVariant', 'inverseSurface', 'inverseOnSurface', 'inversePrimary', 'shadow', 'scrim',
 ] as const;
 
@@ -40,7 +45,7 @@ describe('the precomputed theme colours', () => {
     });
   });
 
-  it('leave no Paper role out: the rest are derived from scheme roles (theme.test.ts)', () => {
+  it('leave no role out: the rest are derived from scheme roles (theme.test.ts)', () => {
     const derived = ['surfaceDisabled', 'onSurfaceDisabled', 'backdrop', 'elevation'];
     expect(Object.keys(themeColors).sort()).toEqual([...SCHEME_ROLES, ...derived].sort());
   });

@@ -1,10 +1,8 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Suspense, use } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { quendleTheme } from '../app/theme';
 
 import { settle } from '../testing/network';
 import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
@@ -206,12 +204,10 @@ describe('IDGeneratorPage', () => {
     try {
       await renderAsync(
         <SafeAreaProvider initialMetrics={{ insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
-          <PaperProvider theme={quendleTheme}>
-            <Suspense fallback={null}>
-              <IDGeneratorPage />
-              <Suspends />
-            </Suspense>
-          </PaperProvider>
+          <Suspense fallback={null}>
+            <IDGeneratorPage />
+            <Suspends />
+          </Suspense>
         </SafeAreaProvider>,
       );
       await act(async () => {

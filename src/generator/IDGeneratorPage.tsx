@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EXTRA_BRIDGE_ORIGINS, START_URL } from '../app/buildSettings';
+import { quendleTheme } from '../app/theme';
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
 import { originOf } from '../webview/sourceOrigin';
 import { LoadingBar } from './LoadingBar';
@@ -24,14 +24,13 @@ export function IDGeneratorPage() {
   const controller = session?.controller ?? null;
 
   const insets = useSafeAreaInsets();
-  const theme = useTheme();
   // Stable once the web view is there, so the title bar is not drawn again as the bar moves.
   const reload = useCallback(() => {
     void controller?.reload();
   }, [controller]);
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+    <KeyboardAvoidingView behavior="padding" style={styles.frame}>
       <View style={styles.stack}>
         {controller === null ? <View style={styles.emptyPage} /> : controller.element}
         {page.isLoading && <LoadingBar progress={page.progress} />}
@@ -43,7 +42,7 @@ export function IDGeneratorPage() {
 
 const styles = StyleSheet.create({
   // The app is en-US only: its layout stays left to right on a right-to-left device too.
-  frame: { flex: 1, direction: 'ltr' },
+  frame: { flex: 1, direction: 'ltr', backgroundColor: quendleTheme.colors.background },
   stack: { flex: 1 },
   emptyPage: { flex: 1 },
 });

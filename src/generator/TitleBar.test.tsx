@@ -1,6 +1,5 @@
 import { renderAsync, screen } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import { quendleTheme } from '../app/theme';
 import { TitleBar } from './TitleBar';
@@ -9,9 +8,7 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 async function renderBar() {
   await renderAsync(
-    <PaperProvider theme={quendleTheme}>
-      <TitleBar title="Title" insets={NO_INSETS} onReload={() => {}} />
-    </PaperProvider>,
+    <TitleBar title="Title" insets={NO_INSETS} onReload={() => {}} />,
   );
   return screen.getByTestId('title-text');
 }

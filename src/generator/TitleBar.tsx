@@ -1,21 +1,17 @@
 import { memo } from 'react';
 import { I18nManager, StyleSheet, Text, View } from 'react-native';
-import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../app/color';
 import { OVERLAY_CONTENT_COLOR, TITLE_BAR_COLOR, TITLE_BAR_SHADOW_COLOR } from '../app/constants';
+import { quendleTheme } from '../app/theme';
 import { AppIcon } from '../icons/AppIcon';
 import { displayTitle } from './display';
+import { ReloadButton } from './ReloadButton';
 
 const ICON_SIZE = 20;
 const SIDE_MARGIN = 16;
 const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
-
-const renderRefreshIcon = ({ size, color }: { size: number; color: string }) => (
-  <AppIcon name="refresh" size={size} color={color} />
-);
 
 interface TitleBarProps {
   readonly title: string;
@@ -29,9 +25,7 @@ interface TitleBarProps {
  * own outline takes touches; the rest of the layer lets them through to the page.
  */
 export const TitleBar = memo(function TitleBar({ title, insets, onReload }: TitleBarProps) {
-  // The theme's default font and the text direction, as Paper's Text would set them,
-  // without shipping Paper's typography module for one line of text.
-  const { fonts } = useTheme();
+  // The text direction follows the device, as for any text of the system's.
   const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
   const placement = {
     top: insets.top + 8,
@@ -48,19 +42,11 @@ export const TitleBar = memo(function TitleBar({ title, insets, onReload }: Titl
           testID="title-text"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.text, fonts.default, { writingDirection }, styles.title]}
+          style={[styles.text, quendleTheme.fonts.default, { writingDirection }, styles.title]}
         >
           {displayTitle(title)}
         </Text>
-        <IconButton
-          testID="reload-button"
-          accessibilityLabel="Reload"
-          icon={renderRefreshIcon}
-          iconColor={CONTENT_COLOR}
-          size={ICON_SIZE}
-          onPress={onReload}
-          style={styles.reload}
-        />
+        <ReloadButton onPress={onReload} />
       </View>
     </View>
   );
@@ -95,8 +81,5 @@ const styles = StyleSheet.create({
     color: CONTENT_COLOR,
     fontSize: 14,
     fontWeight: '500',
-  },
-  reload: {
-    margin: 0,
   },
 });

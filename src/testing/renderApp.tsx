@@ -1,10 +1,8 @@
 // Test helpers: the app's page with the Android web view stand-in of jest.setup.tsx.
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { quendleTheme } from '../app/theme';
 import { IDGeneratorPage } from '../generator/IDGeneratorPage';
 import { createWebViewPlatform, WEB_VIEW_PACKAGE } from '../webview/PlatformWebView';
 import { registerWebViewPlatform } from '../webview/platform';
@@ -25,9 +23,7 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 export async function renderPage(insets: EdgeInsets = NO_INSETS, { strict = false }: { strict?: boolean } = {}) {
   const page = (
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
-      <PaperProvider theme={quendleTheme}>
-        <IDGeneratorPage />
-      </PaperProvider>
+      <IDGeneratorPage />
     </SafeAreaProvider>
   );
   const result = await renderAsync(strict ? <StrictMode>{page}</StrictMode> : page);
