@@ -3,6 +3,7 @@ import { I18nManager } from 'react-native';
 
 import { quendleTheme } from '../app/theme';
 import { TitleBar } from './TitleBar';
+import '../testing/warmUp';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -1,0 +1,44 @@
+// Loads, while a test file loads, everything the app's first render needs. React Native hands
+// out most of its parts on first use, so without this the first test that renders would load
+// them (on a fresh checkout: transform some eighty files) inside its own timeout. The render
+// runs in a module registry of its own and is unmounted at once, so none of its mocks,
+// listeners or state reach the tests; what it leaves behind is Jest's transform cache. It
+// renders with react-test-renderer itself: the testing library would register its matchers
+// again, bound to the throw-away registry.
+import type * as ReactModule from 'react';
+
+import type * as Root from '../app/QuendleApp';
+import type * as Platform from '../webview/platform';
+import type * as PlatformWebView from '../webview/PlatformWebView';
+
+// react-test-renderer ships no types; this is the part used here.
+interface TestRenderer {
+  create(element: ReactModule.ReactElement): { unmount(): void };
+}
+
+jest.isolateModules(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the isolated registry */
+  const { act, createElement } = require('react') as typeof ReactModule;
+  const { create } = require('react-test-renderer') as TestRenderer;
+  const { registerWebViewPlatform } = require('../webview/platform') as typeof Platform;
+  const { createWebViewPlatform, WEB_VIEW_PACKAGE } = require('../webview/PlatformWebView') as typeof PlatformWebView;
+  const { QuendleApp } = require('../app/QuendleApp') as typeof Root;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const quiet = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation(() => undefined));
+  const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  // A render that fails here fails again, visibly, in the tests themselves.
+  try {
+    registerWebViewPlatform(createWebViewPlatform, WEB_VIEW_PACKAGE);
+    let root: ReturnType<TestRenderer['create']> | undefined;
+    act(() => {
+      root = create(createElement(QuendleApp));
+    });
+    act(() => root?.unmount());
+  } catch {
+    // see above
+  } finally {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    for (const spy of quiet) spy.mockRestore();
+  }
+});
