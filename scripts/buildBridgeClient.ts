@@ -1,7 +1,8 @@
 // Builds the front end's bridge client (bridge-client/) twice: its package output in
 // bridge-client/dist, and the copy the bundled demo imports, demo/vendor/app-bridge,
 // which the preview serves with the demo's other static files.
-// Run with `npm run build:bridge`; `npm start`, the screenshot and the browser tests run it first.
+// Run with `npm run build:bridge`; `npm install` runs it (so a fresh checkout lints clean), and
+// `npm start`, `npm run lint`, the screenshot and the browser tests run it again first.
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
