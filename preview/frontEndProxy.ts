@@ -17,15 +17,17 @@ import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
 import { describeNetError, NamedNetError } from './netErrors';
 import { pageResponseHeaders, prepareUpstreamRequestHeaders, rewriteLocation } from './proxyHeaders';
 import { createRedirectCounter, MAX_FOLLOWED_REDIRECTS } from './redirectLimit';
+import { requestFraming, type BodyFraming } from './requestFraming';
 import { isDocumentRequest, isUnderPrefix } from './requestKind';
 import { answerUpgrade, sendDocument, sendText } from './responses';
 import { statusLineFault } from './statusLine';
 import { sanitizeDeclinedUpgrade } from './upgradeAnswer';
+import { watchUpstreamIdle } from './upstreamIdle';
 
 export interface FrontEndProxyOptions {
   /** The front end's origin. */
   origin: URL;
-  /** How long to wait for the upstream's response headers. */
+  /** How long the upstream may go without a byte either way before the request fails. */
   timeoutMs: number;
   log: (line: string) => void;
 }
@@ -42,11 +44,33 @@ interface Exchange {
   isDocument: boolean;
   /** Redirects that led to this request. */
   hops: number;
+  /** How the page framed its body; the upstream gets it framed the same way. */
+  framing: BodyFraming;
   answered: boolean;
+  /** Until the upstream request has a socket; after that the socket's own idle timeout. */
   timer: NodeJS.Timeout | null;
+  timedOut: boolean;
   upstreamReq: http.ClientRequest | null;
   /** Sends again after a kept-alive connection failed on reuse. */
   attempts: number;
+}
+
+/**
+ * Sets the upstream request's framing to the page's: the proxy drops Transfer-Encoding
+ * as hop-by-hop, and for DELETE and OPTIONS puts a zero length in its place, either of
+ * which would leave the body for the upstream to read as a request of its own.
+ */
+function frameBody(upstreamReq: http.ClientRequest, framing: BodyFraming, req: http.IncomingMessage): void {
+  if (upstreamReq.headersSent) {
+    upstreamReq.destroy(new Error('the request went out before its framing was set'));
+    return;
+  }
+  if (framing === 'chunked') {
+    upstreamReq.removeHeader('content-length');
+    upstreamReq.setHeader('transfer-encoding', 'chunked');
+  } else if (framing === 'length') {
+    upstreamReq.setHeader('content-length', String(req.headers['content-length']));
+  }
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -68,14 +92,16 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
   // Client sockets whose upgrade went through: nothing but the upstream's bytes go there.
   const upgradedClients = new WeakSet<Duplex>();
 
-  function newExchange(req: http.IncomingMessage, upstreamPath: string): Exchange {
+  function newExchange(req: http.IncomingMessage, upstreamPath: string, framing: BodyFraming = 'none'): Exchange {
     // Concatenated, not resolved: a path like "//host/x" must stay a path on the upstream.
     const exchange: Exchange = {
       target: new URL(`${origin.origin}${upstreamPath}`),
       isDocument: isDocumentRequest(req),
       hops: 0,
+      framing,
       answered: false,
       timer: null,
+      timedOut: false,
       upstreamReq: null,
       attempts: 0,
     };
@@ -93,7 +119,8 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       res.destroy();
       return;
     }
-    const description = describeNetError(error);
+    // The body read that the timeout cut short reports a reset; the cause was the silence.
+    const description = describeNetError(exchange.timedOut ? timeoutError(timeoutMs) : error);
     // The cap on documents is the preview's own limit, not the front end's failure: say so here too.
     if (error instanceof NamedNetError && error.netError === 'net::ERR_FILE_TOO_BIG') log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
     if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href));
@@ -160,7 +187,15 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
   const plugin = (proxy: Parameters<NonNullable<Options['plugins']>[number]>[0]): void => {
     proxy.on('proxyReq', (upstreamReq, req) => {
       const exchange = exchanges.get(req);
-      if (exchange !== undefined) exchange.upstreamReq = upstreamReq;
+      if (exchange === undefined) return;
+      exchange.upstreamReq = upstreamReq;
+      if (exchange.timer !== null) clearTimeout(exchange.timer);
+      exchange.timer = null;
+      watchUpstreamIdle(upstreamReq, timeoutMs, () => {
+        exchange.timedOut = true;
+        upstreamReq.destroy(timeoutError(timeoutMs));
+      });
+      frameBody(upstreamReq, exchange.framing, req);
     });
     proxy.on('proxyRes', (upstreamRes, req, res) => {
       try {
@@ -200,7 +235,9 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
 
   return {
     web(req, res, upstreamPath) {
-      const exchange = newExchange(req, upstreamPath);
+      const { framing, fault } = requestFraming(req);
+      if (framing === null) return sendText(res, 400, `Bad request: ${fault}`, { Connection: 'close' });
+      const exchange = newExchange(req, upstreamPath, framing);
       if (exchange.isDocument) exchange.hops = redirects.arrive(req.url ?? '');
       exchange.timer = setTimeout(() => {
         exchange.timer = null;
@@ -214,6 +251,9 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       send(req, res);
     },
     upgrade(req, socket, head, upstreamPath) {
+      // A handshake has no body; one that brings one could carry a request behind it.
+      const { framing, fault } = requestFraming(req);
+      if (framing !== 'none') return answerUpgrade(socket, 400, 'Bad Request', `Bad request: ${fault ?? 'an upgrade with a body'}`);
       prepareUpstreamRequestHeaders(req, origin, true);
       req.url = upstreamPath;
       upgradeMiddleware.upgrade(req, socket as Socket, head);

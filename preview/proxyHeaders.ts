@@ -6,14 +6,9 @@ import type * as http from 'node:http';
 import { PREVIEW_FRONTEND_PREFIX } from '../src/webview/previewProtocol';
 import { rewriteContentSecurityPolicy } from './contentSecurityPolicy';
 import { isUnderPrefix } from './requestKind';
+import { connectionTokens } from './requestFraming';
 
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade']);
-
-function connectionTokens(headers: http.IncomingHttpHeaders): Set<string> {
-  const value = headers.connection;
-  const text = Array.isArray(value) ? value.join(',') : (value ?? '');
-  return new Set(text.split(',').map((token) => token.trim().toLowerCase()).filter(Boolean));
-}
 
 /**
  * Rewrites the request's headers in place for the upstream (the proxy copies them; Host
@@ -27,6 +22,8 @@ export function prepareUpstreamRequestHeaders(req: http.IncomingMessage, upstrea
     if (keepUpgrade && (name === 'connection' || name === 'upgrade')) continue;
     if (HOP_BY_HOP.has(name) || dropped.has(name)) delete headers[name];
   }
+  // This server has answered any 100-continue itself; the body follows on its own.
+  delete headers.expect;
   // Uncompressed, so that documents can take the page script without decoding (the
   // preview still decodes what comes compressed anyway).
   delete headers['accept-encoding'];

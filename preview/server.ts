@@ -24,7 +24,7 @@ export interface PreviewServerOptions {
   startUrl: string | null;
   webBuildDir: string;
   demoDir: string;
-  /** How long to wait for the upstream's response headers. */
+  /** How long the upstream may go without a byte either way before a request fails. */
   upstreamTimeoutMs?: number;
   /** Where the preview's own debug lines go; console.error by default. */
   log?: (line: string) => void;
@@ -36,7 +36,9 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
-const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
+// As long as a common reverse proxy waits between two reads from its upstream (nginx's
+// proxy_read_timeout): long-polls and streamed answers that pause for a while go through.
+const DEFAULT_UPSTREAM_TIMEOUT_MS = 60_000;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -72,6 +74,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
 
   function handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     if (!isAllowedHost(req.headers.host, hosts)) return answerUpgrade(socket, 421, 'Misdirected Request', misdirectedText(port));
+    if (!(req.url ?? '').startsWith('/')) return answerUpgrade(socket, 400, 'Bad Request', 'Bad request: the target must be a path');
     if (proxy === null) return answerUpgrade(socket, 404, 'Not Found');
     // The app opens no WebSockets, so every upgrade is the front end's (a dev server's
     // HMR socket usually sits at "/", outside the prefix).
