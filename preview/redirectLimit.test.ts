@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/preview/testing/nodeEnvironment.js */
 import { createRedirectCounter, MAX_FOLLOWED_REDIRECTS } from './redirectLimit';
 
 describe('the redirect counter', () => {

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/preview/testing/nodeEnvironment.js */
 import { parseStartUrl } from './startUrl';
 
 describe('the start URL the server takes', () => {

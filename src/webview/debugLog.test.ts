@@ -5,11 +5,12 @@ describe('debug log', () => {
   // A fresh module each time: the throttle's period must not carry over between tests.
   let debugLog: DebugLogModule['debugLog'];
   let debugLogNow: DebugLogModule['debugLogNow'];
+  let heldLineCount: DebugLogModule['heldLineCount'];
   let MAX_QUEUED_BYTES: number;
   beforeEach(() => {
     jest.useFakeTimers();
     jest.resetModules();
-    ({ debugLog, debugLogNow, MAX_QUEUED_BYTES } = jest.requireActual<DebugLogModule>('./debugLog'));
+    ({ debugLog, debugLogNow, heldLineCount, MAX_QUEUED_BYTES } = jest.requireActual<DebugLogModule>('./debugLog'));
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -71,6 +72,8 @@ describe('debug log', () => {
     ['one', 'x', 1],
     ['two', 'ż', 2],
     ['three', '€', 3],
+    ['three (above the surrogates)', '\uE000', 3],
+    ['three (the top of the first plane)', '\uFFFD', 3],
     ['four', '😀', 4],
   ])('counts a character of %s UTF-8 bytes as that many', (_, char, bytes) => {
     const line = char.repeat(Math.floor(1000 / bytes));
@@ -88,6 +91,41 @@ describe('debug log', () => {
     jest.runAllTimers();
     expect(written()).toEqual(['1 log lines dropped']);
   });
+
+  it('keeps the rate, one timer, and a bounded memory through an hour of flood, writing each line once', () => {
+    // A page that fails resources about twice as fast as the log writes, for an hour: the
+    // queue is never empty. Short lines first, long ones later, so that a size read for the
+    // wrong line shows in the rate.
+    const RATE = 12 * 1024; // bytes a second, as documented
+    const SHORT = 20;
+    const LONG = 1000;
+    const start = Date.now();
+    const perMinute = new Map<number, number>();
+    const indices: number[] = [];
+    log.mockImplementation((line: string) => {
+      const minute = Math.floor((Date.now() - start) / 60_000);
+      perMinute.set(minute, (perMinute.get(minute) ?? 0) + Buffer.byteLength(line) + 1);
+      if (!/^\d+ log lines dropped$/.test(line)) indices.push(Number(line.slice(0, line.indexOf(' '))));
+    });
+    let n = 0;
+    for (let second = 0; second < 3600; second++) {
+      const length = second < 60 ? SHORT : LONG;
+      for (let bytes = 0; bytes < 2 * RATE; bytes += length + 1) debugLog(`${n++} `.padEnd(length, 'x'));
+      expect(jest.getTimerCount()).toBe(1);
+      // A small multiple of the shortest lines that fit in the queue, however long the flood.
+      expect(heldLineCount()).toBeLessThan((3 * MAX_QUEUED_BYTES) / (SHORT + 1));
+      jest.advanceTimersByTime(1000);
+    }
+    // Each line once, in order.
+    expect(indices.every((index, i) => i === 0 || index > indices[i - 1])).toBe(true);
+    // The rate all along: a period writes its budget and may end one line over it, and a
+    // minute holds 59 whole periods and parts of two more.
+    for (let minute = 0; minute < 60; minute++) {
+      const bytes = perMinute.get(minute) ?? 0;
+      expect(bytes).toBeGreaterThanOrEqual(59 * RATE);
+      expect(bytes).toBeLessThanOrEqual(61 * (RATE + LONG + 1));
+    }
+  }, 30_000);
 
   it('keeps writing when the clock is set back', () => {
     for (let i = 0; i < 40; i++) debugLog(kib(i));

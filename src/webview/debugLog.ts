@@ -93,6 +93,11 @@ export function debugLog(line: string): void {
   if (timer === null) drain();
 }
 
+/** Entries the log keeps in memory, written or not: what a long flood costs in heap. */
+export function heldLineCount(): number {
+  return queue.length;
+}
+
 /** Writes a line at once, bypassing the queue: for start-up failures. */
 export function debugLogNow(line: string): void {
   write(line);
