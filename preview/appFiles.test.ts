@@ -1,4 +1,4 @@
-/** @jest-environment <rootDir>/preview/testing/nodeEnvironment.js */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';

@@ -1,4 +1,4 @@
-/** @jest-environment <rootDir>/preview/testing/nodeEnvironment.js */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 // A fault while serving one request must not end the preview: each path (static files,
 // the proxy, upgrades) is driven into failures against a server in its own process.
 import { spawn, type ChildProcess } from 'node:child_process';

@@ -1,4 +1,4 @@
-/** @jest-environment <rootDir>/preview/testing/nodeEnvironment.js */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
 import * as net from 'node:net';

@@ -1,4 +1,4 @@
-/** @jest-environment <rootDir>/preview/testing/nodeEnvironment.js */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import { createRedirectCounter, MAX_FOLLOWED_REDIRECTS } from './redirectLimit';
 
 describe('the redirect counter', () => {

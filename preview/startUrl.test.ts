@@ -1,4 +1,4 @@
-/** @jest-environment <rootDir>/preview/testing/nodeEnvironment.js */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import { parseStartUrl } from './startUrl';
 
 describe('the start URL the server takes', () => {
