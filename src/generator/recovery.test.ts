@@ -98,6 +98,8 @@ describe('automatic reload decision', () => {
     ['a failure that is not the network’s', [online(false), ...failedLoad('net::ERR_CERT_AUTHORITY_INVALID')]],
     ['a failure mended by a later load from the network', [online(false), ...failedLoad(), ...onlineLoad]],
     ['no page at all', [online(false)]],
+    // The preview reports no cache mode: its pages come from the network.
+    ['a page that loaded fine with no cache mode reported', [online(true), { kind: 'started' } as Event, { kind: 'finished' } as Event, online(false)]],
   ])('never reloads after %s', (_, before) => {
     expect(play([...before, online(true), online(false), wait(60_000), online(true)]).reloads).toEqual([]);
   });
@@ -106,10 +108,24 @@ describe('automatic reload decision', () => {
     expect(play([...failedLoad(), online(true), online(true)]).reloads).toEqual([]);
   });
 
-  it('catches a return that came while an offline load was on its way', () => {
-    // Asked for offline, answered from the cache after the network was back.
-    const { reloads } = play([online(false), { kind: 'cacheMode', fromCache: true }, { kind: 'started' }, online(true), wait(10), { kind: 'finished' }]);
+  it.each<[string, Event[]]>([
+    ['answered from the cache', [{ kind: 'cacheMode', fromCache: true }, { kind: 'started' }, online(true), wait(10), { kind: 'finished' }]],
+    [
+      'not in the cache, failed for want of the network it started without',
+      [{ kind: 'cacheMode', fromCache: false }, { kind: 'started' }, online(true), wait(10), { kind: 'failed', description: DISCONNECTED }],
+    ],
+  ])('catches a return that came while an offline load was on its way: %s', (_, load) => {
+    const { reloads } = play([online(false), ...load]);
     expect(reloads).toEqual([{ at: T0 + 10, online: true }]);
+  });
+
+  it('waits out the rest of the interval when the retry comes early', () => {
+    // A reload at T0 failed again, and the network came back 2 s later: a retry is held.
+    const { state } = play([online(false), ...failedLoad(), online(true), ...failedLoad(), online(false), wait(2_000), online(true)]);
+    expect(state.reloadDeferred).toBe(true);
+    const early = recoveryRetryDue(state, T0 + 6_000);
+    expect(early).toMatchObject({ reloadNow: false, retryInMs: AUTO_RELOAD_INTERVAL_MS - 6_000 });
+    expect(recoveryRetryDue(early.state, T0 + AUTO_RELOAD_INTERVAL_MS)).toMatchObject({ reloadNow: true, retryInMs: null });
   });
 
   it('holds a second return within 10 s until the interval is over, and then reloads once', () => {
