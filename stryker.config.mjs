@@ -18,6 +18,8 @@ export default {
     '!src/testing/**',
     '!preview/testing/**',
     '!src/app/themeColors.generated.ts',
+    // The parser's slow reference, used only by its property test.
+    '!**/*.reference.ts',
   ],
   ignorePatterns: ['reports', 'web-build', 'dist', 'android', 'ios', 'bench/anchor', 'demo/vendor', 'coverage', '.expo'],
   // Five engineers share this machine.

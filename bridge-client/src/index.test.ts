@@ -39,10 +39,11 @@ describe('the package on the page global', () => {
   it('queues on the page global, and warns once at 10 s outside production builds', () => {
     const api = loadPackage();
     api.setTitle('Early');
-    expect(page[HANDOFF_QUEUE_KEY]).toEqual(['title:Early']);
+    // By its literal name: app builds already installed read this array.
+    expect(page.__quendleBridgeQueue).toEqual(['title:Early']);
     jest.advanceTimersByTime(api.APP_WAIT_MS);
     api.setTitle('Later');
-    expect(page[HANDOFF_QUEUE_KEY]).toEqual([]);
+    expect(page.__quendleBridgeQueue).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toMatch(/^@quendle\/app-bridge: no app bridge \(FlutterApp\)/);
   });
@@ -70,6 +71,39 @@ describe('the package on the page global', () => {
     api.setProgress(1);
     jest.advanceTimersByTime(api.APP_WAIT_MS);
     expect(warn).toHaveBeenCalledTimes(warnings);
+  });
+
+  describe('by default', () => {
+    const env = process.env as Record<string, string | undefined>;
+    const saved = env.NODE_ENV;
+    afterEach(() => {
+      if (saved === undefined) delete env.NODE_ENV;
+      else env.NODE_ENV = saved;
+    });
+
+    it.each<[string, string | undefined, number]>([
+      ['a development build', 'development', 1],
+      ['a test run', 'test', 1],
+      ['a production build', 'production', 0],
+      ['no NODE_ENV', undefined, 0],
+    ])('warns in %s', (_, nodeEnv, warnings) => {
+      if (nodeEnv === undefined) delete env.NODE_ENV;
+      else env.NODE_ENV = nodeEnv;
+      const api = loadPackage();
+      api.setTitle('lost');
+      jest.advanceTimersByTime(api.APP_WAIT_MS);
+      expect(warn).toHaveBeenCalledTimes(warnings);
+    });
+
+    it('comes back with configure({})', () => {
+      env.NODE_ENV = 'development';
+      const api = loadPackage();
+      api.configure({ development: false });
+      expect(() => api.configure({})).not.toThrow();
+      api.setTitle('lost');
+      jest.advanceTimersByTime(api.APP_WAIT_MS);
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
   });
 
   it.each([null, 'yes', { development: 'yes' }])('configure(%p) throws a TypeError naming it', (options) => {

@@ -10,9 +10,11 @@ export { formatProgress } from './formatProgress.ts';
 // Bundlers replace `process.env.NODE_ENV` as text; in a page without one `process` is missing.
 declare const process: { readonly env: { readonly NODE_ENV?: string } };
 
+/** Set and not "production": a page built without a bundler's NODE_ENV stays silent. */
 function isDevelopmentBuild(): boolean {
   try {
-    return process.env.NODE_ENV !== 'production';
+    const mode = process.env.NODE_ENV;
+    return mode !== undefined && mode !== 'production';
   } catch {
     return false;
   }
