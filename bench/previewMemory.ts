@@ -40,16 +40,16 @@ async function peakGrowth(serve: http.RequestListener, tmp: string): Promise<{ g
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
-    const { url, pid } = await new Promise<{ url: string; pid: number }>((resolve, reject) => {
-      child.stdout.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()) as { url: string; pid: number }));
+    const { frontEndUrl, pid } = await new Promise<{ frontEndUrl: string; pid: number }>((resolve, reject) => {
+      child.stdout.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()) as { frontEndUrl: string; pid: number }));
       child.once('exit', (code) => reject(new Error(`the preview exited with ${code}`)));
     });
     // Warmed up on a small page first, so that what is measured is the document alone.
-    await request(url, '/__frontend/small', { headers: FRAME_NAVIGATION });
+    await request(frontEndUrl, '/small', { headers: FRAME_NAVIGATION });
     // "5" resets the peak to the present size, so the peak read after is this request's.
     await fs.writeFile(`/proc/${pid}/clear_refs`, '5');
     const before = await memoryKb(pid);
-    const reply = await request(url, '/__frontend/', { headers: FRAME_NAVIGATION });
+    const reply = await request(frontEndUrl, '/', { headers: FRAME_NAVIGATION });
     const after = await memoryKb(pid);
     return { growthMb: +(((after.peak - before.rss) * 1024) / MB).toFixed(1), status: reply.status };
   } finally {

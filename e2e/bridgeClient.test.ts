@@ -15,7 +15,7 @@ const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]);
  */
 async function withoutPageScript(context: BrowserContext): Promise<void> {
   await context.route(
-    (url) => url.pathname.endsWith('/__frontend/'),
+    (url) => url.href === harness.frontEndUrl,
     async (route) => {
       const response = await route.fetch();
       const html = await response.text();

@@ -1,4 +1,3 @@
-import { PREVIEW_FRONTEND_PREFIX } from '../src/webview/previewProtocol';
 import { APP_TITLE, LOADING_TITLE, PHONE_VIEWPORT, setUpAppHarness, type AppScreen } from './helpers/app';
 import { eventually } from './helpers/eventually';
 
@@ -43,7 +42,7 @@ describe('the app shell', () => {
       const seen = window as unknown as { frameOnFirstDraw?: string | null };
       return 'frameOnFirstDraw' in seen ? { src: seen.frameOnFirstDraw ?? null } : null;
     });
-    expect(await recorded.jsonValue()).toEqual({ src: `${PREVIEW_FRONTEND_PREFIX}/` });
+    expect(await recorded.jsonValue()).toEqual({ src: harness.frontEndUrl });
     documentGate.release();
   });
 });

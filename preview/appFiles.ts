@@ -1,22 +1,30 @@
-// The app's own files: its web build at "/", its document framed at a phone's size.
+// The app's own files: its web build at "/", its document framed at a phone's size and
+// naming the front end's address.
 
 import { promises as fs } from 'node:fs';
 import type * as http from 'node:http';
 
+import { withFrontEndAddress } from './frontEndAddressMeta';
 import { withPhoneFrame } from './phoneFrame';
 import { isDocumentRequest } from './requestKind';
 import { sendDocument, sendText } from './responses';
 import { createFileSender, isHtmlFile, resolveStatic } from './staticFiles';
 
-const HEADERS = { 'X-Content-Type-Options': 'nosniff', 'X-Frame-Options': 'SAMEORIGIN' };
+// The app is never framed, not even by itself: a front end that sends its frame to the
+// app's address gets the browser's refusal, not a second app inside the first.
+const HEADERS = { 'X-Content-Type-Options': 'nosniff', 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" };
 
 export type AppFiles = (req: http.IncomingMessage, res: http.ServerResponse, pathname: string) => Promise<void>;
 
-export function createAppFiles(webBuildDir: string): AppFiles {
+/** The front end's start address for the app's document that this request asks for. */
+export type FrontEndAddressFor = (req: http.IncomingMessage) => string;
+
+export function createAppFiles(webBuildDir: string, frontEndAddressFor: FrontEndAddressFor): AppFiles {
   const sendFile = createFileSender(webBuildDir, HEADERS);
 
   async function sendAppDocument(req: http.IncomingMessage, res: http.ServerResponse, file: string): Promise<void> {
-    sendDocument(req, res, 200, withPhoneFrame(await fs.readFile(file)), HEADERS);
+    const document = withFrontEndAddress(withPhoneFrame(await fs.readFile(file)), frontEndAddressFor(req));
+    sendDocument(req, res, 200, document, HEADERS);
   }
 
   return async (req, res, pathname) => {

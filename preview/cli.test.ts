@@ -8,16 +8,19 @@ import { parseCliOptions, quote, UsageError } from './cli';
 
 describe('parseCliOptions', () => {
   it.each([
-    ['nothing', [], {}, { port: 8080, startUrl: null }],
-    ['--port 0', ['--port', '0'], {}, { port: 0, startUrl: null }],
-    ['--port=9000', ['--port=9000'], {}, { port: 9000, startUrl: null }],
-    ['PORT', [], { PORT: '7000' }, { port: 7000, startUrl: null }],
-    ['--port over PORT', ['--port', '9000'], { PORT: '7000' }, { port: 9000, startUrl: null }],
-    ['--start-url', ['--start-url', 'http://localhost:5173/'], {}, { port: 8080, startUrl: 'http://localhost:5173' }],
-    ['a deep link', ['--start-url', 'http://127.0.0.1:5173/b?x=1'], {}, { port: 8080, startUrl: 'http://127.0.0.1:5173/b?x=1' }],
-    ['QUENDLE_START_URL', [], { QUENDLE_START_URL: ' https://id.quendle.app ' }, { port: 8080, startUrl: 'https://id.quendle.app' }],
-    ['--start-url over QUENDLE_START_URL', ['--start-url=http://127.0.0.1:3000'], { QUENDLE_START_URL: 'https://id.quendle.app' }, { port: 8080, startUrl: 'http://127.0.0.1:3000' }],
-    ['empty variables', [], { PORT: '', QUENDLE_START_URL: '' }, { port: 8080, startUrl: null }],
+    ['nothing', [], {}, { port: 8080, frontEndPort: 8090, startUrl: null }],
+    ['--port 0', ['--port', '0'], {}, { port: 0, frontEndPort: 0, startUrl: null }],
+    ['--port=9000', ['--port=9000'], {}, { port: 9000, frontEndPort: 9010, startUrl: null }],
+    ['PORT', [], { PORT: '7000' }, { port: 7000, frontEndPort: 7010, startUrl: null }],
+    ['--port over PORT', ['--port', '9000'], { PORT: '7000' }, { port: 9000, frontEndPort: 9010, startUrl: null }],
+    ['--start-url', ['--start-url', 'http://localhost:5173/'], {}, { port: 8080, frontEndPort: 8090, startUrl: 'http://localhost:5173' }],
+    ['a deep link', ['--start-url', 'http://127.0.0.1:5173/b?x=1'], {}, { port: 8080, frontEndPort: 8090, startUrl: 'http://127.0.0.1:5173/b?x=1' }],
+    ['QUENDLE_START_URL', [], { QUENDLE_START_URL: ' https://id.quendle.app ' }, { port: 8080, frontEndPort: 8090, startUrl: 'https://id.quendle.app' }],
+    ['--start-url over QUENDLE_START_URL', ['--start-url=http://127.0.0.1:3000'], { QUENDLE_START_URL: 'https://id.quendle.app' }, { port: 8080, frontEndPort: 8090, startUrl: 'http://127.0.0.1:3000' }],
+    ['--front-end-port', ['--port', '9000', '--front-end-port', '9100'], {}, { port: 9000, frontEndPort: 9100, startUrl: null }],
+    ['--front-end-port 0', ['--front-end-port=0'], {}, { port: 8080, frontEndPort: 0, startUrl: null }],
+    ['the last ports', ['--port', '65530'], {}, { port: 65530, frontEndPort: 0, startUrl: null }],
+    ['empty variables', [], { PORT: '', QUENDLE_START_URL: '' }, { port: 8080, frontEndPort: 8090, startUrl: null }],
   ])('reads %s', (_name, argv, env, expected) => {
     expect(parseCliOptions(argv, env)).toEqual({ help: false, rebuild: false, ...expected });
   });
@@ -39,6 +42,8 @@ describe('parseCliOptions', () => {
     [['--start-url', 'https://user:pw@id.quendle.app'], {}, /\(credentials are not allowed\)$/],
     [[], { QUENDLE_START_URL: 'ftp://id.quendle.app' }, /^QUENDLE_START_URL="ftp:\/\/id.quendle.app" is not a valid front-end address \(the scheme must be https\)$/],
     [['--host', '0.0.0.0'], {}, /unknown argument "--host"/],
+    [['--port', '9000', '--front-end-port', '9000'], {}, /--front-end-port must differ from the app's port 9000/],
+    [['--front-end-port', 'x'], {}, /--front-end-port must be a port number/],
   ])('rejects %j %j', (argv, env, message) => {
     expect(() => parseCliOptions(argv, env)).toThrow(UsageError);
     expect(() => parseCliOptions(argv, env)).toThrow(message);

@@ -3,19 +3,24 @@
 import * as path from 'node:path';
 
 import { frontEndAddressRefusal, quote, readFrontEndAddress } from '../config/frontEndAddress';
-import { PREVIEW_FRONTEND_PREFIX } from '../src/webview/previewProtocol';
 import { startPreviewServer, type PreviewServer } from './server';
 import { DEFAULT_ROOT, ensureWebBuild } from './webBuild';
 
 const DEFAULT_PORT = 8080;
 const EXIT_USAGE = 2;
 
-export const USAGE = `Usage: npm start -- [--port N] [--start-url URL] [--rebuild]
+// The front end's own origin is a second port, this far above the app's by default.
+const FRONT_END_PORT_OFFSET = 10;
+
+export const USAGE = `Usage: npm start -- [--port N] [--front-end-port N] [--start-url URL] [--rebuild]
 
 Serves the Quendle ID Generator's web build on http://127.0.0.1:PORT/ with the web
-front end inside it.
+front end inside it, served at the root of an origin of its own.
 
   --port N         port to listen on (env PORT; default ${DEFAULT_PORT}; 0 picks a free one)
+  --front-end-port N
+                   port of the front end's origin (default: PORT + ${FRONT_END_PORT_OFFSET}, or a
+                   free one when PORT is 0)
   --start-url URL  front end to show: an https: address, or http: on localhost,
                    127.0.0.1 or [::1], such as http://localhost:5173 or
                    http://localhost:5173/b?x=1 (env QUENDLE_START_URL; default: the demo)
@@ -26,7 +31,7 @@ export class UsageError extends Error {}
 
 export { quote };
 
-export type CliOptions = { help: true } | { help: false; port: number; startUrl: string | null; rebuild: boolean };
+export type CliOptions = { help: true } | { help: false; port: number; frontEndPort: number; startUrl: string | null; rebuild: boolean };
 
 function parsePort(text: string, source: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new UsageError(`${source} must be a port number from 0 to 65535, not ${quote(text)}`);
@@ -44,6 +49,7 @@ function parseStartUrl(text: string, source: string): string {
 export function parseCliOptions(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): CliOptions {
   if (argv.some((arg) => arg === '-h' || arg === '--help')) return { help: true };
   let port: number | null = null;
+  let frontEndPort: number | null = null;
   let startUrl: string | null = null;
   let rebuild = false;
   for (let i = 0; i < argv.length; i++) {
@@ -52,7 +58,7 @@ export function parseCliOptions(argv: readonly string[], env: Readonly<Record<st
       rebuild = true;
       continue;
     }
-    const match = /^(--port|--start-url)(?:=(.*))?$/s.exec(arg);
+    const match = /^(--port|--front-end-port|--start-url)(?:=(.*))?$/s.exec(arg);
     if (match === null) throw new UsageError(`unknown argument ${quote(arg)} (see --help)`);
     const [, flag, inline] = match;
     let value = inline;
@@ -62,11 +68,14 @@ export function parseCliOptions(argv: readonly string[], env: Readonly<Record<st
       i++;
     }
     if (flag === '--port') port = parsePort(value, flag);
+    else if (flag === '--front-end-port') frontEndPort = parsePort(value, flag);
     else startUrl = parseStartUrl(value, flag);
   }
   if (port === null) port = env.PORT?.trim() ? parsePort(env.PORT.trim(), 'PORT') : DEFAULT_PORT;
   if (startUrl === null && env.QUENDLE_START_URL?.trim()) startUrl = parseStartUrl(env.QUENDLE_START_URL.trim(), 'QUENDLE_START_URL');
-  return { help: false, port, startUrl, rebuild };
+  if (frontEndPort === null) frontEndPort = port === 0 || port + FRONT_END_PORT_OFFSET > 65535 ? 0 : port + FRONT_END_PORT_OFFSET;
+  if (frontEndPort !== 0 && frontEndPort === port) throw new UsageError(`--front-end-port must differ from the app's port ${port}`);
+  return { help: false, port, frontEndPort, startUrl, rebuild };
 }
 
 function fail(message: string, code: number): never {
@@ -94,23 +103,24 @@ async function main(): Promise<void> {
     fail(error instanceof Error ? error.message : String(error), 1);
   }
 
-  const { port, startUrl } = options;
+  const { port, frontEndPort, startUrl } = options;
   let server: PreviewServer;
   try {
-    server = await startPreviewServer({ port, startUrl, webBuildDir, demoDir: path.join(DEFAULT_ROOT, 'demo') });
+    server = await startPreviewServer({ port, frontEndPort, startUrl, webBuildDir, demoDir: path.join(DEFAULT_ROOT, 'demo') });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') fail(`port ${port} is in use; pass --port N or PORT=N`, EXIT_USAGE);
-    if (code === 'EACCES') fail(`port ${port} may not be used by this user; pass --port N or PORT=N`, EXIT_USAGE);
+    // The error names the port that could not be had: the app's or the front end's.
+    const failed = (error as { port?: unknown }).port === frontEndPort && frontEndPort !== port ? `front-end port ${frontEndPort}` : `port ${port}`;
+    const hint = failed === `port ${port}` ? 'pass --port N or PORT=N' : 'pass --front-end-port N';
+    if (code === 'EADDRINUSE') fail(`${failed} is in use; ${hint}`, EXIT_USAGE);
+    if (code === 'EACCES') fail(`${failed} may not be used by this user; ${hint}`, EXIT_USAGE);
     fail(error instanceof Error ? error.message : String(error), 1);
   }
 
   console.log(`Quendle ID Generator preview: ${server.url}`);
-  console.log(
-    startUrl === null
-      ? `Front end: the bundled demo (demo/), at ${PREVIEW_FRONTEND_PREFIX}/`
-      : `Front end: ${startUrl}, proxied at ${PREVIEW_FRONTEND_PREFIX}/`,
-  );
+  const start = startUrl === null ? null : new URL(startUrl);
+  const shownAt = start === null ? server.frontEndUrl : new URL(`${start.pathname}${start.search}`, server.frontEndUrl).href;
+  console.log(startUrl === null ? `Front end: the bundled demo (demo/), at ${server.frontEndUrl}` : `Front end: ${startUrl}, proxied at ${shownAt}`);
 
   let stopping = false;
   const stop = () => {

@@ -1,9 +1,8 @@
-// The bundled demo front end, served under the front-end prefix when no start URL is given.
+// The bundled demo front end, served at the root of the front end's origin when no start URL is given.
 
 import { promises as fs } from 'node:fs';
 import type * as http from 'node:http';
 
-import { PREVIEW_FRONTEND_PREFIX } from '../src/webview/previewProtocol';
 import { withPageScript } from './injectPageScript';
 import { redirect, sendDocument, sendText } from './responses';
 import { createFileSender, isHtmlFile, resolveStatic } from './staticFiles';
@@ -17,7 +16,7 @@ export function createDemoFiles(demoDir: string): DemoFiles {
   return async (req, res, rest) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     const target = await resolveStatic(demoDir, rest);
-    if (target.kind === 'directory') return redirect(res, 308, `${PREVIEW_FRONTEND_PREFIX}${rest}/`);
+    if (target.kind === 'directory') return redirect(res, 308, `${rest}/`);
     if (target.kind === 'refused') return sendText(res, target.status, target.status === 403 ? 'Forbidden' : 'Not found');
     if (!isHtmlFile(target.file)) return sendFile(req, res, target);
     const document = withPageScript(await fs.readFile(target.file), { kind: 'html', charset: null });

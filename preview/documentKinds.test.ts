@@ -51,7 +51,7 @@ describe('documents keep the page script and their text', () => {
     ['identity, gzip', 'identity, gzip', (body: Buffer) => zlib.gzipSync(body)],
   ])('with Content-Encoding %s', async (_name, codings, encode) => {
     pages['/'] = { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': codings }, body: encode(Buffer.from(PAGE)) };
-    const reply = await request(preview.url, '/__frontend/', { headers: FRAME_NAVIGATION });
+    const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.text).toBe(injected);
     expect(reply.headers['content-length']).toBe(String(reply.body.length));
@@ -59,20 +59,20 @@ describe('documents keep the page script and their text', () => {
 
   it('answers HEAD for a document as its GET would be, without a length the script would change', async () => {
     pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Length': String(PAGE.length), 'Content-Security-Policy': "script-src 'self'" }, body: Buffer.from(PAGE) };
-    const reply = await request(preview.url, '/__frontend/', { method: 'HEAD', headers: FRAME_NAVIGATION });
+    const reply = await request(preview.frontEndUrl, '/', { method: 'HEAD', headers: FRAME_NAVIGATION });
     expect([reply.status, reply.headers['content-length'], reply.body.length]).toEqual([200, undefined, 0]);
     expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}`);
   });
 
   it('passes a coding it cannot read on untouched', async () => {
     pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' }, body: Buffer.from('opaque') };
-    const reply = await request(preview.url, '/__frontend/', { headers: FRAME_NAVIGATION });
+    const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
     expect([reply.headers['content-encoding'], reply.text]).toEqual(['zstd', 'opaque']);
   });
 
   it('sniffs a navigation answered without a Content-Type, as a browser does', async () => {
     pages['/'] = { headers: {}, body: Buffer.from(`  \n${PAGE}`) };
-    const reply = await request(preview.url, '/__frontend/', { headers: FRAME_NAVIGATION });
+    const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
     expect(reply.headers['content-type']).toBe('text/html');
     expect(reply.text).toBe(`  \n${injected}`);
   });
@@ -83,7 +83,7 @@ describe('documents keep the page script and their text', () => {
     ['a navigation the upstream forbids to sniff', { 'X-Content-Type-Options': 'nosniff' }, FRAME_NAVIGATION, PAGE],
   ])('leaves %s alone', async (_name, headers, requestHeaders, body) => {
     pages['/'] = { headers, body: Buffer.from(body) };
-    const reply = await request(preview.url, '/__frontend/', { headers: requestHeaders });
+    const reply = await request(preview.frontEndUrl, '/', { headers: requestHeaders });
     expect(reply.text).toBe(body);
     expect(reply.headers['content-type']).toBeUndefined();
   });
@@ -91,7 +91,7 @@ describe('documents keep the page script and their text', () => {
   it('gives XHTML a script an XML parser reads as the same code', async () => {
     const xhtml = '<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body>Text</body></html>';
     pages['/x'] = { headers: { 'Content-Type': 'application/xhtml+xml', 'Content-Security-Policy': "script-src 'self'" }, body: Buffer.from(xhtml) };
-    const reply = await request(preview.url, '/__frontend/x', { headers: FRAME_NAVIGATION });
+    const reply = await request(preview.frontEndUrl, '/x', { headers: FRAME_NAVIGATION });
     const escaped = PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
     expect(reply.text).toBe(xhtml.replace('<head>', `<head><script>${escaped}</script>`));
     // Unescaped by the XML parser, the text is the page script itself, so its hash holds.
@@ -104,7 +104,7 @@ describe('documents keep the page script and their text', () => {
     ['UTF-16LE named by its charset', 'text/html; charset=utf-16le', (text: string) => Buffer.from(text, 'utf16le'), false],
   ])('reads %s in its own encoding', async (_name, type, encode, bigEndian) => {
     pages['/u'] = { headers: { 'Content-Type': type }, body: encode(PAGE) };
-    const reply = await request(preview.url, '/__frontend/u', { headers: FRAME_NAVIGATION });
+    const reply = await request(preview.frontEndUrl, '/u', { headers: FRAME_NAVIGATION });
     const bytes = Buffer.from(reply.body);
     const hasBom = bytes[0] + bytes[1] === 0xff + 0xfe;
     const units = bytes.subarray(hasBom ? 2 : 0);
@@ -121,7 +121,7 @@ describe('a sandbox in the policy', () => {
     ["default-src 'self'", 0],
   ])('%s writes %i debug line(s)', async (policy, lines) => {
     pages['/s'] = { headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': policy }, body: Buffer.from(PAGE) };
-    const reply = await request(preview.url, '/__frontend/s', { headers: FRAME_NAVIGATION });
+    const reply = await request(preview.frontEndUrl, '/s', { headers: FRAME_NAVIGATION });
     expect(reply.text).toBe(injected);
     expect(logged).toHaveLength(lines);
     if (lines > 0) expect(logged[0]).toMatch(/^preview: \/s: its Content-Security-Policy sandbox lacks allow-/);
@@ -129,7 +129,7 @@ describe('a sandbox in the policy', () => {
 
   it('in a report-only policy writes none', async () => {
     pages['/s'] = { headers: { 'Content-Type': 'text/html', 'Content-Security-Policy-Report-Only': 'sandbox' }, body: Buffer.from(PAGE) };
-    await request(preview.url, '/__frontend/s', { headers: FRAME_NAVIGATION });
+    await request(preview.frontEndUrl, '/s', { headers: FRAME_NAVIGATION });
     expect(logged).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // end is unreachable, or its answer cannot be passed on or read whole). It
 // reports the failure to the app the way a failed load is reported on a device.
 
+import { PARENT_ORIGIN_SCRIPT } from '../src/webview/pageScript';
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
 import { withPageScript } from './injectPageScript';
 
@@ -22,7 +23,7 @@ export function failureDocument(description: string, url: string): Buffer {
   var target = window.parent;
   if (!target || target === window) return;
   try {
-    target.postMessage({ channel: ${scriptLiteral(PREVIEW_MESSAGE_CHANNEL)}, type: 'resource-error', description: ${scriptLiteral(description)}, url: ${scriptLiteral(url)} }, location.origin);
+    target.postMessage({ channel: ${scriptLiteral(PREVIEW_MESSAGE_CHANNEL)}, type: 'resource-error', description: ${scriptLiteral(description)}, url: ${scriptLiteral(url)} }, ${PARENT_ORIGIN_SCRIPT});
   } catch (e) {}
 })();`;
   const html = `<!doctype html>

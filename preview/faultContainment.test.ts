@@ -12,6 +12,7 @@ import { FRAME_NAVIGATION, request, startRawUpstream } from './testing/http';
 let tmp: string;
 let child: ChildProcess;
 let url: string;
+let frontEndUrl: string;
 let output = '';
 let upstream: Awaited<ReturnType<typeof startRawUpstream>>;
 
@@ -33,10 +34,10 @@ beforeAll(async () => {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.once('data', (chunk: Buffer) => resolve((JSON.parse(chunk.toString()) as { url: string }).url));
+  ({ url, frontEndUrl } = await new Promise<{ url: string; frontEndUrl: string }>((resolve, reject) => {
+    child.stdout?.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()) as { url: string; frontEndUrl: string }));
     child.once('exit', (code) => reject(new Error(`the preview exited with ${code}: ${output}`)));
-  });
+  }));
 }, 60_000);
 
 afterAll(async () => {
@@ -46,8 +47,8 @@ afterAll(async () => {
 });
 
 /** Sends raw bytes and lets the socket go after `ms`, abruptly when `reset`. */
-function rawClient(lines: string, ms: number, reset: boolean): Promise<void> {
-  const { port } = new URL(url);
+function rawClient(lines: string, ms: number, reset: boolean, base = url): Promise<void> {
+  const { port } = new URL(base);
   return new Promise((resolve) => {
     const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(lines));
     socket.on('error', () => undefined);
@@ -64,11 +65,11 @@ async function expectAlive(): Promise<void> {
   expect(child.exitCode).toBeNull();
   const app = await request(url, '/');
   expect([app.status, app.text.includes('app shell')]).toEqual([200, true]);
-  const proxied = await request(url, '/__frontend/fine');
+  const proxied = await request(frontEndUrl, '/fine');
   expect([proxied.status, proxied.text]).toEqual([200, 'ok']);
 }
 
-const host = () => `Host: ${new URL(url).host}`;
+const host = (base = url) => `Host: ${new URL(base).host}`;
 
 describe('the preview keeps serving after faults on', () => {
   it('the static file path', async () => {
@@ -82,23 +83,24 @@ describe('the preview keeps serving after faults on', () => {
 
   it('the proxy path', async () => {
     const image = { accept: 'image/*', 'sec-fetch-dest': 'image' };
-    expect((await request(url, '/__frontend/bad-status', { headers: FRAME_NAVIGATION })).status).toBe(502);
-    expect((await request(url, '/__frontend/bad-status', { headers: image })).status).toBe(502);
-    await expect(request(url, '/__frontend/reset-in-body', { headers: image })).rejects.toThrow();
-    expect((await request(url, '/__frontend/reset-at-once', { headers: FRAME_NAVIGATION })).status).toBe(502);
-    expect((await request(url, '/__frontend/garbage', { headers: FRAME_NAVIGATION })).status).toBe(502);
-    await rawClient(`GET /__frontend/slow-document HTTP/1.1\r\n${host()}\r\nSec-Fetch-Dest: iframe\r\n\r\n`, 50, true);
-    await rawClient(`POST /__frontend/fine HTTP/1.1\r\n${host()}\r\nContent-Length: 100000\r\n\r\npartial`, 50, true);
+    expect((await request(frontEndUrl, '/bad-status', { headers: FRAME_NAVIGATION })).status).toBe(502);
+    expect((await request(frontEndUrl, '/bad-status', { headers: image })).status).toBe(502);
+    await expect(request(frontEndUrl, '/reset-in-body', { headers: image })).rejects.toThrow();
+    expect((await request(frontEndUrl, '/reset-at-once', { headers: FRAME_NAVIGATION })).status).toBe(502);
+    expect((await request(frontEndUrl, '/garbage', { headers: FRAME_NAVIGATION })).status).toBe(502);
+    await rawClient(`GET /slow-document HTTP/1.1\r\n${host(frontEndUrl)}\r\nSec-Fetch-Dest: iframe\r\n\r\n`, 50, true, frontEndUrl);
+    await rawClient(`POST /fine HTTP/1.1\r\n${host(frontEndUrl)}\r\nContent-Length: 100000\r\n\r\npartial`, 50, true, frontEndUrl);
     await expectAlive();
   });
 
   it('the upgrade path', async () => {
-    const upgrade = (target: string) => `GET ${target} HTTP/1.1\r\n${host()}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`;
-    await rawClient(upgrade('/bad-status'), 50, false);
-    await rawClient(upgrade('/reset-at-once'), 50, false);
-    await rawClient(upgrade('/garbage'), 50, false);
-    await rawClient(upgrade('/slow-document'), 5, true);
-    await rawClient(`GET /x HTTP/1.1\r\n${host()}\r\nConnection: Upgrade\r\nUpgrade: not-websocket\r\n\r\n`, 50, false);
+    const upgrade = (target: string) => `GET ${target} HTTP/1.1\r\n${host(frontEndUrl)}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`;
+    await rawClient(upgrade('/bad-status'), 50, false, frontEndUrl);
+    await rawClient(upgrade('/reset-at-once'), 50, false, frontEndUrl);
+    await rawClient(upgrade('/garbage'), 50, false, frontEndUrl);
+    await rawClient(upgrade('/slow-document'), 5, true, frontEndUrl);
+    await rawClient(`GET /x HTTP/1.1\r\n${host(frontEndUrl)}\r\nConnection: Upgrade\r\nUpgrade: not-websocket\r\n\r\n`, 50, false, frontEndUrl);
+    await rawClient(upgrade('/app-has-none'), 50, false);
     await expectAlive();
   });
 });

@@ -18,7 +18,7 @@ import { describeNetError, NamedNetError } from './netErrors';
 import { pageResponseHeaders, prepareUpstreamRequestHeaders, rewriteLocation } from './proxyHeaders';
 import { createRedirectCounter, MAX_FOLLOWED_REDIRECTS } from './redirectLimit';
 import { requestFraming, type BodyFraming } from './requestFraming';
-import { isDocumentRequest, isUnderPrefix } from './requestKind';
+import { isDocumentRequest } from './requestKind';
 import { answerUpgrade, sendDocument, sendText } from './responses';
 import { statusLineFault } from './statusLine';
 import { sanitizeDeclinedUpgrade } from './upgradeAnswer';
@@ -144,7 +144,8 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     if (exchange.isDocument && REDIRECT_STATUSES.has(status) && typeof location === 'string') {
       const next = rewriteLocation(location, exchange.target);
       const [nextUrl] = next.split('#');
-      if (isUnderPrefix(nextUrl.split('?')[0]) && !redirects.redirect(nextUrl, exchange.hops)) {
+      // Only a redirect to the front end's own origin comes back here to be counted.
+      if (nextUrl.startsWith('/') && !redirects.redirect(nextUrl, exchange.hops)) {
         upstreamRes.destroy();
         return fail(req, res, new NamedNetError('net::ERR_TOO_MANY_REDIRECTS', `${MAX_FOLLOWED_REDIRECTS + 1} redirects in a row, the last to ${location}`));
       }

@@ -43,7 +43,7 @@ afterAll(async () => {
 afterEach(() => answers.clear());
 
 async function expectStillServing(): Promise<void> {
-  const page = await request(preview.url, '/__frontend/', { headers: FRAME_NAVIGATION });
+  const page = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
   expect([page.status, page.text.includes('fine')]).toEqual([200, true]);
   expect((await request(preview.url, '/')).status).toBe(200);
 }
@@ -56,17 +56,17 @@ describe('an upstream status line this server cannot pass on', () => {
     ['a reason phrase with DEL', 'HTTP/1.1 404 Not\x7fFound'],
   ])('with %s gives a 502 failure document with one error, and the preview keeps serving', async (_name, statusLine) => {
     answers.set('/page', raw(`${statusLine}\r\nContent-Type: text/html\r\nContent-Length: 2\r\n\r\nhi`));
-    const page = await request(preview.url, '/__frontend/page', { headers: FRAME_NAVIGATION });
+    const page = await request(preview.frontEndUrl, '/page', { headers: FRAME_NAVIGATION });
     expect(page.status).toBe(502);
     expect(page.headers['content-type']).toContain('text/html');
-    const errors = reportedErrors(page.text, `${preview.url}__frontend/page`);
+    const errors = reportedErrors(page.text, `${preview.frontEndUrl}page`);
     expect(errors).toEqual([expect.stringMatching(/^net::ERR_INVALID_HTTP_RESPONSE \(/)]);
     await expectStillServing();
   });
 
   it('gives a sub-resource a plain 502', async () => {
     answers.set('/pixel.png', raw('HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n'));
-    const image = await request(preview.url, '/__frontend/pixel.png', { headers: { accept: 'image/*', 'sec-fetch-dest': 'image' } });
+    const image = await request(preview.frontEndUrl, '/pixel.png', { headers: { accept: 'image/*', 'sec-fetch-dest': 'image' } });
     expect([image.status, image.headers['content-type']]).toEqual([502, 'text/plain; charset=utf-8']);
     expect(image.text).toContain('net::ERR_INVALID_HTTP_RESPONSE');
     // Marked, so that the page script counts it as a failed load and not as an HTTP error.
@@ -76,7 +76,7 @@ describe('an upstream status line this server cannot pass on', () => {
 
   it('answers a WebSocket upgrade with 502', async () => {
     answers.set('/hmr', raw('HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n'));
-    const url = new URL(preview.url);
+    const url = new URL(preview.frontEndUrl);
     const status = await new Promise<number>((resolve, reject) => {
       const req = http.request({ host: url.hostname, port: url.port, path: '/hmr', headers: { Connection: 'Upgrade', Upgrade: 'websocket' }, agent: false });
       req.on('response', (res) => {
@@ -109,9 +109,9 @@ describe('a document that cannot be read whole', () => {
     }],
   ])('that %s gives the failure document with exactly one error, %s', async (_name, netError, answer) => {
     answers.set('/doc', answer);
-    const page = await request(preview.url, '/__frontend/doc', { headers: FRAME_NAVIGATION });
+    const page = await request(preview.frontEndUrl, '/doc', { headers: FRAME_NAVIGATION });
     expect(page.status).toBe(502);
-    expect(reportedErrors(page.text, `${preview.url}__frontend/doc`)).toEqual([expect.stringMatching(new RegExp(`^${netError} \\(`))]);
+    expect(reportedErrors(page.text, `${preview.frontEndUrl}doc`)).toEqual([expect.stringMatching(new RegExp(`^${netError} \\(`))]);
     await expectStillServing();
   });
 
@@ -127,9 +127,9 @@ describe('a document that cannot be read whole', () => {
       socket.write(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\n${head}Content-Length: ${bytes.length}\r\n\r\n`);
       socket.end(bytes);
     });
-    const page = await request(preview.url, '/__frontend/big', { headers: FRAME_NAVIGATION });
+    const page = await request(preview.frontEndUrl, '/big', { headers: FRAME_NAVIGATION });
     expect(page.status).toBe(502);
-    expect(reportedErrors(page.text, `${preview.url}__frontend/big`)).toEqual([expect.stringMatching(/^net::ERR_FILE_TOO_BIG \(the document is over 32 MiB after decoding\)$/)]);
+    expect(reportedErrors(page.text, `${preview.frontEndUrl}big`)).toEqual([expect.stringMatching(/^net::ERR_FILE_TOO_BIG \(the document is over 32 MiB after decoding\)$/)]);
     expect(logged.splice(0)).toEqual(['preview: /big: the document is over 32 MiB after decoding; answered 502']);
     await expectStillServing();
   });
@@ -138,7 +138,7 @@ describe('a document that cannot be read whole', () => {
     const filler = Buffer.alloc(32 * MIB - 200, 'a');
     const document = Buffer.concat([Buffer.from('<html><head></head><body>'), filler]);
     answers.set('/large', raw(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${document.length}\r\n\r\n`, document));
-    const page = await request(preview.url, '/__frontend/large', { headers: FRAME_NAVIGATION });
+    const page = await request(preview.frontEndUrl, '/large', { headers: FRAME_NAVIGATION });
     expect(page.status).toBe(200);
     expect(page.body.length).toBeGreaterThan(document.length);
     expect(page.text.startsWith('<html><head><script>')).toBe(true);
@@ -167,10 +167,10 @@ describe('an upstream that drops a kept-alive connection as it is reused', () =>
     const dropping = await startPreviewServer({ port: 0, startUrl: origin, webBuildDir: tmp, demoDir: tmp, log: () => undefined });
     try {
       const script = { accept: '*/*', 'sec-fetch-dest': 'script' };
-      expect((await request(dropping.url, '/__frontend/a.js', { headers: script })).status).toBe(200);
-      expect((await request(dropping.url, '/__frontend/b.js', { headers: script })).status).toBe(200);
+      expect((await request(dropping.frontEndUrl, '/a.js', { headers: script })).status).toBe(200);
+      expect((await request(dropping.frontEndUrl, '/b.js', { headers: script })).status).toBe(200);
       expect(seen).toEqual(['1:/a.js', '2:/b.js', '1:/b.js']);
-      const post = await request(dropping.url, '/__frontend/c', { method: 'POST', headers: { ...script, 'content-type': 'text/plain' }, body: 'once' });
+      const post = await request(dropping.frontEndUrl, '/c', { method: 'POST', headers: { ...script, 'content-type': 'text/plain' }, body: 'once' });
       expect(post.status).toBe(502);
       expect(seen.filter((entry) => entry.endsWith(':/c'))).toHaveLength(1);
     } finally {
@@ -194,7 +194,7 @@ describe('redirect chains', () => {
     const statuses: number[] = [];
     let target = start;
     for (let i = 0; i < 30; i++) {
-      const reply = await request(preview.url, target, { headers: FRAME_NAVIGATION });
+      const reply = await request(preview.frontEndUrl, target, { headers: FRAME_NAVIGATION });
       statuses.push(reply.status);
       if (reply.status !== 302) return { statuses, last: reply.text };
       target = String(reply.headers.location);
@@ -205,7 +205,7 @@ describe('redirect chains', () => {
   // Chromium itself gives up on the 20th redirect of a navigation.
   it('of 19 redirects reach their page', async () => {
     loop('chain', 19);
-    const { statuses, last } = await follow('/__frontend/chain/0');
+    const { statuses, last } = await follow('/chain/0');
     expect(statuses).toEqual([...Array(19).fill(302), 200]);
     expect(last).toContain('fine');
   });
@@ -215,10 +215,10 @@ describe('redirect chains', () => {
     ['without end', null],
   ])('%s end in the failure document with net::ERR_TOO_MANY_REDIRECTS', async (_name, endAt) => {
     loop('loop', endAt);
-    const { statuses, last } = await follow('/__frontend/loop/0');
+    const { statuses, last } = await follow('/loop/0');
     expect(statuses).toEqual([...Array(19).fill(302), 502]);
-    expect(reportedErrors(last, `${preview.url}__frontend/loop/19`)).toEqual([expect.stringMatching(/^net::ERR_TOO_MANY_REDIRECTS \(/)]);
+    expect(reportedErrors(last, `${preview.frontEndUrl}loop/19`)).toEqual([expect.stringMatching(/^net::ERR_TOO_MANY_REDIRECTS \(/)]);
     // A new visit starts a new count.
-    expect((await request(preview.url, '/__frontend/loop/0', { headers: FRAME_NAVIGATION })).status).toBe(302);
+    expect((await request(preview.frontEndUrl, '/loop/0', { headers: FRAME_NAVIGATION })).status).toBe(302);
   });
 });

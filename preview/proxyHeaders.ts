@@ -1,11 +1,9 @@
 // Headers across the proxy: the page's request made to look as if it went to the front
-// end directly, and the front end's answer made to fit under the prefix on this origin.
+// end directly, and the front end's answer made to fit the preview's front-end origin.
 
 import type * as http from 'node:http';
 
-import { PREVIEW_FRONTEND_PREFIX } from '../src/webview/previewProtocol';
 import { rewriteContentSecurityPolicy } from './contentSecurityPolicy';
-import { isUnderPrefix } from './requestKind';
 import { connectionTokens } from './requestFraming';
 
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade']);
@@ -33,54 +31,32 @@ export function prepareUpstreamRequestHeaders(req: http.IncomingMessage, upstrea
   if (referer === undefined) return;
   try {
     const url = new URL(referer);
-    if (url.origin !== ownOrigin) headers.referer = referer;
-    else if (isUnderPrefix(url.pathname)) {
-      headers.referer = new URL(url.pathname.slice(PREVIEW_FRONTEND_PREFIX.length) + url.search, upstream).href;
-    }
+    headers.referer = url.origin === ownOrigin ? new URL(`${url.pathname}${url.search}`, upstream).href : referer;
   } catch {
     // An unreadable referer is not worth forwarding.
   }
 }
 
-/** Upstream addresses on its own origin go back under the prefix; others are left alone. */
+/**
+ * Upstream addresses on its own origin become paths on the preview's front-end origin;
+ * others are left alone. A path that begins with "//" keeps a "/." before it, which the
+ * browser drops, so that it is not read as another host.
+ */
 export function rewriteLocation(location: string, base: URL): string {
   try {
     const target = new URL(location, base);
     if (target.origin !== base.origin) return location;
-    return `${PREVIEW_FRONTEND_PREFIX}${target.pathname}${target.search}${target.hash}`;
+    const path = `${target.pathname}${target.search}${target.hash}`;
+    return path.startsWith('//') ? `/.${path}` : path;
   } catch {
     return location;
   }
 }
 
-/** The cookie stays on this host and within the front end's part of it. */
+/** The cookie stays on this host: the upstream's Domain names another one. */
 function rewriteSetCookie(cookie: string): string {
   const [pair, ...attributes] = cookie.split(';');
-  const kept = attributes
-    .filter((attribute) => !/^\s*domain\s*=/i.test(attribute))
-    .map((attribute) => {
-      const eq = attribute.indexOf('=');
-      if (eq < 0 || attribute.slice(0, eq).trim().toLowerCase() !== 'path') return attribute;
-      const value = attribute.slice(eq + 1).trim();
-      return ` Path=${PREVIEW_FRONTEND_PREFIX}${value.startsWith('/') ? value : '/'}`;
-    });
-  return [pair, ...kept].join(';');
-}
-
-// Policies that keep the path from same-origin requests, mapped to ones that keep it but
-// treat other origins the same way: without the path this server cannot tell the front
-// end's absolute paths ("/assets/x.js") from the app's.
-const SAME_ORIGIN_REFERRER: Record<string, string> = {
-  'no-referrer': 'same-origin',
-  origin: 'origin-when-cross-origin',
-  'strict-origin': 'strict-origin-when-cross-origin',
-};
-
-function rewriteReferrerPolicy(value: string): string {
-  return value
-    .split(',')
-    .map((token) => SAME_ORIGIN_REFERRER[token.trim().toLowerCase()] ?? token.trim())
-    .join(', ');
+  return [pair, ...attributes.filter((attribute) => !/^\s*domain\s*=/i.test(attribute))].join(';');
 }
 
 /** The upstream's response headers for the page; `scriptSource` is set for documents that get the page script. */
@@ -92,8 +68,6 @@ export function pageResponseHeaders(upstreamRes: http.IncomingMessage, base: URL
     if (name === 'content-security-policy' || name === 'content-security-policy-report-only') {
       const policy = rewriteContentSecurityPolicy(Array.isArray(value) ? value.join(', ') : value, scriptSource);
       if (policy !== '') headers[name] = policy;
-    } else if (name === 'referrer-policy' && typeof value === 'string') {
-      headers[name] = rewriteReferrerPolicy(value);
     } else if (name === 'location' && typeof value === 'string') {
       headers[name] = rewriteLocation(value, base);
     } else if (name === 'set-cookie' && Array.isArray(value)) {

@@ -57,7 +57,7 @@ beforeEach(() => {
 /** Sends raw bytes on one connection; resolves with all the preview wrote once it closes (or after a while). */
 function rawExchange(bytes: string, waitMs = 1000): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(preview.port, '127.0.0.1', () => socket.write(bytes, 'latin1'));
+    const socket = net.connect(preview.frontEndPort, '127.0.0.1', () => socket.write(bytes, 'latin1'));
     let text = '';
     const timer = setTimeout(() => socket.destroy(), waitMs);
     socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
@@ -69,24 +69,24 @@ function rawExchange(bytes: string, waitMs = 1000): Promise<string> {
   });
 }
 
-const host = () => `Host: 127.0.0.1:${preview.port}`;
+const host = () => `Host: 127.0.0.1:${preview.frontEndPort}`;
 const SMUGGLED = 'GET /@fs/etc/passwd HTTP/1.1\r\nHost: evil.example\r\n\r\n';
 const chunked = (text: string) => `${text.length.toString(16)}\r\n${text}\r\n0\r\n\r\n`;
 
 describe('a request with ambiguous framing', () => {
   it.each([
-    ['Content-Length and Transfer-Encoding both', `POST /__frontend/api HTTP/1.1\r\n${'HOST'}\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n${chunked(SMUGGLED)}`],
-    ['Transfer-Encoding: identity, chunked', `GET /__frontend/api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: identity, chunked\r\n\r\n${chunked(SMUGGLED)}`],
-    ['Transfer-Encoding: CHUNKED', `GET /__frontend/api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: CHUNKED\r\n\r\n${chunked(SMUGGLED)}`],
-    ['Transfer-Encoding: gzip, chunked', `POST /__frontend/api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: gzip, chunked\r\n\r\n${chunked(SMUGGLED)}`],
-    ['Transfer-Encoding twice', `POST /__frontend/api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: chunked\r\nTransfer-Encoding: chunked\r\n\r\n${chunked(SMUGGLED)}`],
-    ['an empty Transfer-Encoding', `POST /__frontend/api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: \r\n\r\n${SMUGGLED}`],
-    ['Transfer-Encoding in HTTP/1.0', `POST /__frontend/api HTTP/1.0\r\nHOST\r\nTransfer-Encoding: chunked\r\n\r\n${chunked(SMUGGLED)}`],
-    ['Content-Length twice', `POST /__frontend/api HTTP/1.1\r\nHOST\r\nContent-Length: ${SMUGGLED.length}\r\nContent-Length: 0\r\n\r\n${SMUGGLED}`],
-    ['Connection: content-length', `GET /__frontend/api HTTP/1.1\r\nHOST\r\nContent-Length: ${SMUGGLED.length}\r\nConnection: content-length\r\n\r\n${SMUGGLED}`],
-    ['Connection: keep-alive, Content-Length', `DELETE /__frontend/api HTTP/1.1\r\nHOST\r\nContent-Length: ${SMUGGLED.length}\r\nConnection: keep-alive, Content-Length\r\n\r\n${SMUGGLED}`],
-    ['Connection: transfer-encoding', `OPTIONS /__frontend/api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: chunked\r\nConnection: transfer-encoding\r\n\r\n${chunked(SMUGGLED)}`],
-    ['a WebSocket upgrade with a body', `GET /__frontend/hmr HTTP/1.1\r\nHOST\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nContent-Length: ${SMUGGLED.length}\r\n\r\n${SMUGGLED}`],
+    ['Content-Length and Transfer-Encoding both', `POST /api HTTP/1.1\r\n${'HOST'}\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n${chunked(SMUGGLED)}`],
+    ['Transfer-Encoding: identity, chunked', `GET /api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: identity, chunked\r\n\r\n${chunked(SMUGGLED)}`],
+    ['Transfer-Encoding: CHUNKED', `GET /api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: CHUNKED\r\n\r\n${chunked(SMUGGLED)}`],
+    ['Transfer-Encoding: gzip, chunked', `POST /api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: gzip, chunked\r\n\r\n${chunked(SMUGGLED)}`],
+    ['Transfer-Encoding twice', `POST /api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: chunked\r\nTransfer-Encoding: chunked\r\n\r\n${chunked(SMUGGLED)}`],
+    ['an empty Transfer-Encoding', `POST /api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: \r\n\r\n${SMUGGLED}`],
+    ['Transfer-Encoding in HTTP/1.0', `POST /api HTTP/1.0\r\nHOST\r\nTransfer-Encoding: chunked\r\n\r\n${chunked(SMUGGLED)}`],
+    ['Content-Length twice', `POST /api HTTP/1.1\r\nHOST\r\nContent-Length: ${SMUGGLED.length}\r\nContent-Length: 0\r\n\r\n${SMUGGLED}`],
+    ['Connection: content-length', `GET /api HTTP/1.1\r\nHOST\r\nContent-Length: ${SMUGGLED.length}\r\nConnection: content-length\r\n\r\n${SMUGGLED}`],
+    ['Connection: keep-alive, Content-Length', `DELETE /api HTTP/1.1\r\nHOST\r\nContent-Length: ${SMUGGLED.length}\r\nConnection: keep-alive, Content-Length\r\n\r\n${SMUGGLED}`],
+    ['Connection: transfer-encoding', `OPTIONS /api HTTP/1.1\r\nHOST\r\nTransfer-Encoding: chunked\r\nConnection: transfer-encoding\r\n\r\n${chunked(SMUGGLED)}`],
+    ['a WebSocket upgrade with a body', `GET /hmr HTTP/1.1\r\nHOST\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nContent-Length: ${SMUGGLED.length}\r\n\r\n${SMUGGLED}`],
     ['a WebSocket upgrade with chunks', `GET /hmr HTTP/1.1\r\nHOST\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nTransfer-Encoding: chunked\r\n\r\n${chunked(SMUGGLED)}`],
   ])('(%s) gets 400, the connection is closed, and nothing reaches the upstream', async (_name, bytes) => {
     const answer = await rawExchange(bytes.replace('HOST', host()));
@@ -100,21 +100,21 @@ describe('a request with ambiguous framing', () => {
 
 describe('a request body the upstream gets', () => {
   it.each(['GET', 'HEAD', 'DELETE', 'OPTIONS', 'POST', 'PUT'])('in chunks on a %s is framed so that the upstream reads one request, body included', async (method) => {
-    const answer = await rawExchange(`${method} /__frontend/api HTTP/1.1\r\n${host()}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunked(SMUGGLED)}`);
+    const answer = await rawExchange(`${method} /api HTTP/1.1\r\n${host()}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunked(SMUGGLED)}`);
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(parsed).toEqual([{ method, url: '/api', host: expect.stringMatching(/^127\.0\.0\.1:\d+$/), body: SMUGGLED }]);
   });
 
   it.each(['GET', 'DELETE', 'OPTIONS', 'POST'])('with a Content-Length on a %s keeps it', async (method) => {
-    const answer = await rawExchange(`${method} /__frontend/api HTTP/1.1\r\n${host()}\r\nContent-Length: ${SMUGGLED.length}\r\nConnection: close\r\n\r\n${SMUGGLED}`);
+    const answer = await rawExchange(`${method} /api HTTP/1.1\r\n${host()}\r\nContent-Length: ${SMUGGLED.length}\r\nConnection: close\r\n\r\n${SMUGGLED}`);
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(parsed).toEqual([{ method, url: '/api', host: expect.stringMatching(/^127\.0\.0\.1:\d+$/), body: SMUGGLED }]);
   });
 
   it('with Expect: 100-continue is framed the same way', async () => {
-    const answer = await rawExchange(`DELETE /__frontend/api HTTP/1.1\r\n${host()}\r\nTransfer-Encoding: chunked\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n${chunked(SMUGGLED)}`);
+    const answer = await rawExchange(`DELETE /api HTTP/1.1\r\n${host()}\r\nTransfer-Encoding: chunked\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n${chunked(SMUGGLED)}`);
     expect(answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(parsed).toEqual([{ method: 'DELETE', url: '/api', host: expect.any(String), body: SMUGGLED }]);

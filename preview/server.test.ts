@@ -10,7 +10,7 @@ import * as zlib from 'node:zlib';
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
 import { PAGE_SCRIPT } from './injectPageScript';
 import { startPreviewServer, type PreviewServer } from './server';
-import { closeServer, listen, request, runInlineScripts } from './testing/http';
+import { closeServer, FRAME_NAVIGATION, listen, request, runInlineScripts } from './testing/http';
 
 const TAG = `<script>${PAGE_SCRIPT}</script>`;
 const HASH = `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
@@ -26,6 +26,7 @@ const upstreamSockets = new Set<Duplex>();
 const upgrades: { url: string | undefined; host: string | undefined }[] = [];
 let demo: PreviewServer;
 let proxied: PreviewServer;
+let deep: PreviewServer;
 
 beforeAll(async () => {
   tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-preview-'));
@@ -53,10 +54,11 @@ beforeAll(async () => {
 
   demo = await startPreviewServer({ port: 0, startUrl: null, webBuildDir, demoDir });
   proxied = await startPreviewServer({ port: 0, startUrl: `${upstreamOrigin}/`, webBuildDir, demoDir });
+  deep = await startPreviewServer({ port: 0, startUrl: `${upstreamOrigin}/b?x=1&y="`, webBuildDir, demoDir });
 });
 
 afterAll(async () => {
-  await Promise.all([demo?.close(), proxied?.close()]);
+  await Promise.all([demo?.close(), proxied?.close(), deep?.close()]);
   for (const socket of upstreamSockets) socket.destroy();
   if (upstream) await closeServer(upstream);
   await fs.rm(tmp, { recursive: true, force: true });
@@ -89,53 +91,51 @@ describe("the app's own files", () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.text).toContain(content);
     expect(reply.text).not.toContain('__quendlePageScript');
-    if (status === 200) expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+    if (status === 200) expect([reply.headers['x-frame-options'], reply.headers['content-security-policy']]).toEqual(['DENY', "frame-ancestors 'none'"]);
   });
 
   it("frames the app's document at a phone's size on wide windows, and nothing else", async () => {
     const app = await request(demo.url, '/');
     expect(app.text).toMatch(/<style id="preview-phone-frame">[\s\S]*@media \(min-width: 600px\)[\s\S]*<\/style><\/head>/);
     expect(app.headers['content-length']).toBe(String(app.body.length));
-    const frontEnd = await request(demo.url, '/__frontend/');
+    const frontEnd = await request(demo.frontEndUrl, '/');
     expect(frontEnd.text).not.toContain('preview-phone-frame');
   });
 });
 
 describe('the bundled demo', () => {
-  it('serves demo/index.html at the prefix with the page script first in its head', async () => {
-    const reply = await request(demo.url, '/__frontend/');
+  it("serves demo/index.html at the root of the front end's origin with the page script first in its head", async () => {
+    const reply = await request(demo.frontEndUrl, '/');
     expect(reply.status).toBe(200);
     expect(reply.text).toBe(`<!doctype html>\n<html lang="en">\n  <head>${TAG}\n    <title>demo</title>\n  </head>\n  <body>demo page</body>\n</html>\n`);
     expect(reply.headers['content-length']).toBe(String(reply.body.length));
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 
-  it('leaves scripts alone and sends the bare prefix and folders to their slash', async () => {
-    const script = await request(demo.url, '/__frontend/app.js');
+  it('leaves scripts alone and sends folders to their slash', async () => {
+    const script = await request(demo.frontEndUrl, '/app.js');
     expect(script.headers['content-type']).toContain('text/javascript');
     expect(script.text).toBe('document.title = "<head>";');
 
-    const bare = await request(demo.url, '/__frontend?x=1');
-    expect([bare.status, bare.headers.location]).toEqual([308, '/__frontend/?x=1']);
-    const folder = await request(demo.url, '/__frontend/empty');
-    expect([folder.status, folder.headers.location]).toEqual([308, '/__frontend/empty/']);
+    const folder = await request(demo.frontEndUrl, '/empty');
+    expect([folder.status, folder.headers.location]).toEqual([308, '/empty/']);
   });
 
   it.each([
-    ['/__frontend/../secret.txt', 403],
-    ['/__frontend/%2e%2e/secret.txt', 403],
-    ['/__frontend/%2E%2E%2Fsecret.txt', 403],
-    ['/__frontend/..%2fsecret.txt', 403],
-    ['/__frontend/..%5csecret.txt', 403],
-    ['/__frontend/%2ftmp%2fsecret.txt', 403],
-    ['/__frontend//etc/passwd', 403],
-    ['/__frontend/index.html%00.js', 403],
-    ['/__frontend/link.txt', 403],
-    ['/__frontend/empty/', 404],
-    ['/../secret.txt', 403],
-    ['/_expo/%2e%2e/%2e%2e/secret.txt', 403],
-  ])('refuses %s with %i, even to a navigation', async (target, status) => {
-    const reply = await request(demo.url, target, { headers: { accept: 'text/html' } });
+    ['front end', '/../secret.txt', 403],
+    ['front end', '/%2e%2e/secret.txt', 403],
+    ['front end', '/%2E%2E%2Fsecret.txt', 403],
+    ['front end', '/..%2fsecret.txt', 403],
+    ['front end', '/..%5csecret.txt', 403],
+    ['front end', '/%2ftmp%2fsecret.txt', 403],
+    ['front end', '//etc/passwd', 403],
+    ['front end', '/index.html%00.js', 403],
+    ['front end', '/link.txt', 403],
+    ['front end', '/empty/', 404],
+    ['app', '/../secret.txt', 403],
+    ['app', '/_expo/%2e%2e/%2e%2e/secret.txt', 403],
+  ])('refuses on the %s origin %s with %i, even to a navigation', async (origin, target, status) => {
+    const reply = await request(origin === 'app' ? demo.url : demo.frontEndUrl, target, { headers: { accept: 'text/html' } });
     expect(reply.status).toBe(status);
     expect(reply.text).not.toContain(SECRET);
     expect(reply.text).not.toContain('app shell');
@@ -153,7 +153,7 @@ describe('the proxied front end', () => {
     ['a byte-order mark and UTF-8 text', '\uFEFF<html><head>|<title>é ✓</title></head></html>'],
   ])('puts the page script in a document with %s', async (_name, marked) => {
     serveUpstream({ '/page': { headers: { 'Content-Type': 'text/html; charset=utf-8', ETag: '"v1"' }, body: marked.replace('|', '') } });
-    const reply = await request(proxied.url, '/__frontend/page');
+    const reply = await request(proxied.frontEndUrl, '/page');
     expect(reply.text).toBe(marked.replace('|', TAG));
     expect(reply.headers['content-length']).toBe(String(reply.body.length));
     expect(reply.headers['cache-control']).toBe('no-store');
@@ -162,7 +162,7 @@ describe('the proxied front end', () => {
 
   it('decompresses a document the upstream compressed anyway', async () => {
     serveUpstream({ '/': { headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' }, body: zlib.gzipSync('<html><head></head></html>') } });
-    const reply = await request(proxied.url, '/__frontend/', { headers: { 'accept-encoding': 'gzip' } });
+    const reply = await request(proxied.frontEndUrl, '/', { headers: { 'accept-encoding': 'gzip' } });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.text).toBe(`<html><head>${TAG}</head></html>`);
   });
@@ -176,15 +176,15 @@ describe('the proxied front end', () => {
         res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString() }));
       });
     };
-    const reply = await request(proxied.url, '/__frontend/api/items?page=2', {
+    const reply = await request(proxied.frontEndUrl, '/api/items?page=2', {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
         'accept-encoding': 'gzip, br',
         'x-test': 'kept',
         cookie: 'sid=1',
-        origin: proxied.url.replace(/\/$/, ''),
-        referer: `${proxied.url}__frontend/list?q=a`,
+        origin: proxied.frontEndUrl.replace(/\/$/, ''),
+        referer: `${proxied.frontEndUrl}list?q=a`,
         connection: 'keep-alive, x-hop',
         'x-hop': 'dropped',
       },
@@ -222,47 +222,43 @@ describe('the proxied front end', () => {
         body: '<html><head></head></html>',
       },
     });
-    const reply = await request(proxied.url, '/__frontend/csp');
+    const reply = await request(proxied.frontEndUrl, '/csp');
     expect(reply.headers['content-security-policy']).toBe(expected);
     expect(reply.headers['x-frame-options']).toBeUndefined();
   });
 
   it.each([
-    ['an absolute upstream address', () => `${upstreamOrigin}/login?next=%2F#top`, '/__frontend/login?next=%2F#top'],
-    ['a path', () => '/account', '/__frontend/account'],
-    ['a relative path', () => 'step2', '/__frontend/wizard/step2'],
+    ['an absolute upstream address', () => `${upstreamOrigin}/login?next=%2F#top`, '/login?next=%2F#top'],
+    ['a path', () => '/account', '/account'],
+    ['a relative path', () => 'step2', '/wizard/step2'],
+    ['a path that reads as another host', () => `${upstreamOrigin}//evil.example/x`, '/.//evil.example/x'],
     ['another origin', () => 'https://auth.example/authorize', 'https://auth.example/authorize'],
   ])('maps a redirect to %s', async (_name, location, expected) => {
     serveUpstream({ '/wizard/step1': { status: 302, headers: { Location: location() } } });
-    const reply = await request(proxied.url, '/__frontend/wizard/step1');
+    const reply = await request(proxied.frontEndUrl, '/wizard/step1');
     expect([reply.status, reply.headers.location]).toEqual([302, expected]);
   });
 
-  it('keeps cookies on this host and in the front end', async () => {
+  it('keeps cookies on this host, at the paths the front end gave them', async () => {
     serveUpstream({
       '/': { headers: { 'Set-Cookie': ['sid=1; Domain=127.0.0.1; Path=/; HttpOnly', 'pref=dark; domain=.example.com; path=/settings; SameSite=Lax'] } },
     });
-    const reply = await request(proxied.url, '/__frontend/');
-    expect(reply.headers['set-cookie']).toEqual(['sid=1; Path=/__frontend/; HttpOnly', 'pref=dark; Path=/__frontend/settings; SameSite=Lax']);
+    const reply = await request(proxied.frontEndUrl, '/');
+    expect(reply.headers['set-cookie']).toEqual(['sid=1; Path=/; HttpOnly', 'pref=dark; path=/settings; SameSite=Lax']);
   });
 
-  it.each([
-    ['no-referrer', 'same-origin'],
-    ['strict-origin', 'strict-origin-when-cross-origin'],
-    ['origin, unknown-future-value', 'origin-when-cross-origin, unknown-future-value'],
-    ['strict-origin-when-cross-origin', 'strict-origin-when-cross-origin'],
-  ])('keeps the path in same-origin referers under Referrer-Policy %s', async (policy, expected) => {
+  it.each(['no-referrer', 'strict-origin', 'origin, unknown-future-value'])('passes Referrer-Policy %s on as it is', async (policy) => {
     serveUpstream({ '/': { headers: { 'Content-Type': 'text/css', 'Referrer-Policy': policy }, body: 'a{}' } });
-    const reply = await request(proxied.url, '/__frontend/');
-    expect(reply.headers['referrer-policy']).toBe(expected);
+    const reply = await request(proxied.frontEndUrl, '/');
+    expect(reply.headers['referrer-policy']).toBe(policy);
   });
 
   it.each([
-    ['/__frontend/hmr?token=a', '/hmr?token=a'],
+    ['/hmr?token=a', '/hmr?token=a'],
     ['/?token=b', '/?token=b'],
   ])('carries a WebSocket upgrade at %s to the upstream', async (target, upstreamPath) => {
     upgrades.length = 0;
-    const url = new URL(proxied.url);
+    const url = new URL(proxied.frontEndUrl);
     const echoed = await new Promise<string>((resolve, reject) => {
       const req = http.request({ host: url.hostname, port: url.port, path: target, headers: { Connection: 'Upgrade', Upgrade: 'websocket' }, agent: false });
       req.on('upgrade', (_res, socket) => {
@@ -281,22 +277,23 @@ describe('the proxied front end', () => {
   });
 });
 
-describe('absolute paths from front-end documents', () => {
+describe("the app's document", () => {
   it.each([
-    ['/src/main.ts?t=1', '/__frontend/', 307, '/__frontend/src/main.ts?t=1'],
-    ['/@vite/client', '/__frontend/src/main.ts', 307, '/__frontend/@vite/client'],
-    ['/src/main.ts', null, 404, undefined],
-    ['/src/main.ts', '/', 404, undefined],
-    ['/_expo/static/js/web/index-abc.js', '/', 200, undefined],
-  ])('%s with referer path %p -> %i', async (target, refererPath, status, location) => {
-    const headers = refererPath === null ? {} : { referer: new URL(refererPath, demo.url).href };
-    const reply = await request(demo.url, target, { headers });
-    expect([reply.status, reply.headers.location]).toEqual([status, location]);
+    ['127.0.0.1', (port: number) => `127.0.0.1:${port}`],
+    ['localhost', (port: number) => `localhost:${port}`],
+    ['[::1]', (port: number) => `[::1]:${port}`],
+  ])("names the front end's start address on the host name it was asked by (%s)", async (name, host) => {
+    const reply = await request(deep.url, '/', { headers: { host: host(deep.port) } });
+    expect(reply.text).toContain(`<meta name="quendle-preview-front-end" content="http://${name}:${deep.frontEndPort}/b?x=1&#38;y=%22">`);
+    const demoReply = await request(demo.url, '/settings', { headers: { accept: 'text/html' } });
+    expect(demoReply.text).toContain(`<meta name="quendle-preview-front-end" content="http://127.0.0.1:${demo.frontEndPort}/">`);
   });
 
-  it('ignores a front-end referer from another host', async () => {
-    const reply = await request(demo.url, '/src/main.ts', { headers: { referer: 'http://elsewhere.example/__frontend/' } });
-    expect(reply.status).toBe(404);
+  it("is never what the front end's origin serves, at any path", async () => {
+    for (const target of ['/', '/index.html', '/_expo/static/js/web/index-abc.js', '/a/b']) {
+      const reply = await request(demo.frontEndUrl, target, { headers: FRAME_NAVIGATION });
+      expect([target, reply.text.includes('app shell'), reply.text.includes('bundle')]).toEqual([target, false, false]);
+    }
   });
 });
 
@@ -320,12 +317,12 @@ describe('when the upstream fails', () => {
   ])('reports it from a 502 document when it %s', async (_name, origin, netError, detail) => {
     const preview = await startPreviewServer({ port: 0, startUrl: origin(), webBuildDir, demoDir, upstreamTimeoutMs: 100 });
     try {
-      const page = await request(preview.url, '/__frontend/some/page?q=1', { headers: { accept: 'text/html', 'sec-fetch-dest': 'iframe' } });
+      const page = await request(preview.frontEndUrl, '/some/page?q=1', { headers: { accept: 'text/html', 'sec-fetch-dest': 'iframe' } });
       expect(page.status).toBe(502);
       expect(page.headers['content-type']).toContain('text/html');
       expect(page.text.indexOf(TAG)).toBe(page.text.indexOf('<head>') + '<head>'.length);
 
-      const posted = runInlineScripts(page.text, `${preview.url}__frontend/some/page?q=1`);
+      const posted = runInlineScripts(page.text, `${preview.frontEndUrl}some/page?q=1`, new URL(preview.url).origin);
       const report = posted.find((post) => (post.message as { type?: string }).type === 'resource-error');
       expect(report).toEqual({
         message: { channel: PREVIEW_MESSAGE_CHANNEL, type: 'resource-error', description: expect.any(String), url: `${origin()}/some/page?q=1` },
@@ -335,7 +332,7 @@ describe('when the upstream fails', () => {
       expect(description.startsWith(`${netError} (`) && description.endsWith(')')).toBe(true);
       expect(description.slice(netError.length + 2, -1)).toMatch(detail);
 
-      const script = await request(preview.url, '/__frontend/main.js', { headers: { accept: '*/*', 'sec-fetch-dest': 'script' } });
+      const script = await request(preview.frontEndUrl, '/main.js', { headers: { accept: '*/*', 'sec-fetch-dest': 'script' } });
       expect(script.status).toBe(502);
       expect(script.headers['content-type']).toContain('text/plain');
       expect(script.text).toContain(netError);

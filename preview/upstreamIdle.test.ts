@@ -37,7 +37,7 @@ function slowUpload(url: string, parts: Buffer[], everyMs: number): Promise<{ st
   const target = new URL(url);
   return new Promise((resolve, reject) => {
     const length = parts.reduce((sum, part) => sum + part.length, 0);
-    const req = http.request({ host: target.hostname, port: target.port, path: '/__frontend/upload', method: 'POST', headers: { 'content-length': length }, agent: false }, (res) => {
+    const req = http.request({ host: target.hostname, port: target.port, path: '/upload', method: 'POST', headers: { 'content-length': length }, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
@@ -65,7 +65,7 @@ describe('an upstream that takes its time', () => {
   it('gets a slow upload through, however long it takes, so long as bytes keep coming', async () => {
     handler = countingUpload;
     // Ten parts a quarter of the timeout apart: 2.5 times the timeout in all.
-    const reply = await slowUpload(preview.url, Array.from({ length: 10 }, () => Buffer.alloc(1024, 'x')), IDLE_MS / 4);
+    const reply = await slowUpload(preview.frontEndUrl, Array.from({ length: 10 }, () => Buffer.alloc(1024, 'x')), IDLE_MS / 4);
     expect(reply).toEqual({ status: 200, text: 'got 10240' });
   });
 
@@ -81,12 +81,12 @@ describe('an upstream that takes its time', () => {
         }
       }, IDLE_MS / 2);
     };
-    const reply = await request(preview.url, '/__frontend/events', { headers: { accept: 'text/event-stream' } });
+    const reply = await request(preview.frontEndUrl, '/events', { headers: { accept: 'text/event-stream' } });
     expect([reply.status, reply.text.split('\n\n').filter(Boolean)]).toEqual([200, ['data: 0', 'data: 1', 'data: 2', 'data: 3', 'data: 4', 'data: 5']]);
 
     await sleep(IDLE_MS * 2);
     handler = (_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('again');
-    expect((await request(preview.url, '/__frontend/again')).text).toBe('again');
+    expect((await request(preview.frontEndUrl, '/again')).text).toBe('again');
     expect(logged).toEqual([]);
   });
 });
@@ -98,9 +98,9 @@ describe('an upstream that goes silent', () => {
       res.write('<html><head><title>half');
     };
     const started = Date.now();
-    const page = await request(preview.url, '/__frontend/half', { headers: FRAME_NAVIGATION });
+    const page = await request(preview.frontEndUrl, '/half', { headers: FRAME_NAVIGATION });
     expect(page.status).toBe(502);
-    expect(reportedErrors(page.text, `${preview.url}__frontend/half`)).toEqual([expect.stringMatching(/^net::ERR_TIMED_OUT \(/)]);
+    expect(reportedErrors(page.text, `${preview.frontEndUrl}half`)).toEqual([expect.stringMatching(/^net::ERR_TIMED_OUT \(/)]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(IDLE_MS - 50);
   });
 
@@ -109,12 +109,12 @@ describe('an upstream that goes silent', () => {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
       res.write('part');
     };
-    await expect(request(preview.url, '/__frontend/stalled.bin')).rejects.toThrow(/aborted|socket hang up|ECONNRESET/);
+    await expect(request(preview.frontEndUrl, '/stalled.bin')).rejects.toThrow(/aborted|socket hang up|ECONNRESET/);
   });
 
   it('while it reads an upload fails it', async () => {
     handler = () => undefined; // reads nothing, answers nothing
-    const reply = await slowUpload(preview.url, [Buffer.alloc(1024)], 0);
+    const reply = await slowUpload(preview.frontEndUrl, [Buffer.alloc(1024)], 0);
     expect(reply.status).toBe(502);
     expect(reply.text).toContain('net::ERR_TIMED_OUT');
   });
@@ -133,8 +133,8 @@ describe('with the default timeout', () => {
       else countingUpload(req, res);
     };
     const [poll, upload] = await Promise.all([
-      request(defaults.url, '/__frontend/poll', { headers: { accept: 'application/json' } }),
-      slowUpload(defaults.url, Array.from({ length: 20 }, () => Buffer.alloc(MIB)), 1000),
+      request(defaults.frontEndUrl, '/poll', { headers: { accept: 'application/json' } }),
+      slowUpload(defaults.frontEndUrl, Array.from({ length: 20 }, () => Buffer.alloc(MIB)), 1000),
     ]);
     expect([poll.status, poll.text]).toEqual([200, '{"event":1}']);
     expect(upload).toEqual({ status: 200, text: `got ${20 * MIB}` });

@@ -117,6 +117,8 @@ export interface OpenOptions {
 export interface AppHarness {
   /** The fixture server behind the front end (not there for the demo). */
   readonly fixtures: FixtureServer;
+  /** The preview's front-end origin, with a trailing slash. */
+  readonly frontEndUrl: string;
   /** Opens the app in a fresh browser context; it is closed after the test. */
   open(options?: OpenOptions): Promise<AppScreen>;
 }
@@ -161,6 +163,10 @@ export function setUpAppHarness(frontEnd: 'fixtures' | 'demo'): AppHarness {
   });
 
   return {
+    get frontEndUrl() {
+      if (preview === null) throw new Error('the harness is not started');
+      return preview.frontEndUrl;
+    },
     get fixtures() {
       if (fixtures === null) throw new Error('this harness has no fixture server');
       return fixtures;

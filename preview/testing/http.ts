@@ -87,11 +87,11 @@ export async function startRawUpstream(respond: (target: string, socket: net.Soc
 }
 
 /** Runs a document's inline scripts against a stand-in window; returns what they posted to the parent. */
-export function runInlineScripts(html: string, href: string): { message: unknown; targetOrigin: string }[] {
+export function runInlineScripts(html: string, href: string, parentOrigin?: string): { message: unknown; targetOrigin: string }[] {
   const posted: { message: unknown; targetOrigin: string }[] = [];
   const sandbox: Record<string, unknown> = {
     parent: { postMessage: (message: unknown, targetOrigin: string) => posted.push({ message: JSON.parse(JSON.stringify(message)), targetOrigin }) },
-    location: { href, origin: new URL(href).origin },
+    location: { href, origin: new URL(href).origin, ...(parentOrigin !== undefined && { ancestorOrigins: [parentOrigin] }) },
     document: { readyState: 'loading', addEventListener: () => undefined },
     addEventListener: () => undefined,
   };

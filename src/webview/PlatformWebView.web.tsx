@@ -3,13 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../app/color';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
-import { PREVIEW_FRONTEND_PREFIX, PREVIEW_MESSAGE_CHANNEL, previewPathFor, type PreviewPageMessage } from './previewProtocol';
+import { frameAddressFor, previewFrontEndAddress } from './previewFrontEnd';
+import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from './previewProtocol';
 import { originOf } from './sourceOrigin';
 
 /**
- * The browser preview's web view: an iframe on the app's own origin. The preview server
- * serves the front end there and gives each of its documents the page script, which
- * reports the navigation events and carries the bridge to this window.
+ * The browser preview's web view: a cross-origin iframe, as a phone's web view is another
+ * world than the app. The preview server serves the front end at the root of an origin of
+ * its own and gives each of its documents the page script, which reports the navigation
+ * events and carries the bridge to this window.
  */
 export const WEB_VIEW_PACKAGE = 'the browser web view';
 
@@ -24,50 +26,37 @@ function isPageMessage(data: unknown): data is PreviewPageMessage {
   return typeof data === 'object' && data !== null && (data as { channel?: unknown }).channel === PREVIEW_MESSAGE_CHANNEL;
 }
 
-function hasPageScript(frame: HTMLIFrameElement): boolean {
+/** Path and query of an address: the front end's documents keep them across the proxy. */
+function pathAndQuery(address: string): string | null {
   try {
-    return Boolean((frame.contentWindow as (Window & { __quendlePageScript?: boolean }) | null)?.__quendlePageScript);
-  } catch {
-    return false; // a document of another origin
-  }
-}
-
-/** An address without its scheme and host. */
-function pathAndRest({ pathname, search, hash }: { pathname: string; search: string; hash: string }): string {
-  return `${pathname}${search}${hash}`;
-}
-
-/** The frame's document address on this origin, or null for one of another origin. */
-function framePath(frame: HTMLIFrameElement | null): string | null {
-  try {
-    const location = frame?.contentWindow?.location;
-    return location ? pathAndRest(location) : null;
+    const { pathname, search } = new URL(address);
+    return `${pathname}${search}`;
   } catch {
     return null;
   }
 }
 
-function pathOf(address: string): string | null {
-  try {
-    return pathAndRest(new URL(address));
-  } catch {
-    return null;
-  }
-}
+const RELOAD_REQUEST: PreviewFrameRequest = { channel: PREVIEW_MESSAGE_CHANNEL, type: 'reload' };
 
 /**
  * Offline, the browser shows its own error page for the frame, which runs none of our
- * script: it is of another origin, so its error cannot be read. A frame that ends on such
- * a page after the browser was offline during its load is reported as the engine names
- * that failure.
+ * script. A frame that ends on a document without the page script after the browser was
+ * offline during its load is reported as the engine names that failure.
  */
 const OFFLINE_FAILURE = 'net::ERR_INTERNET_DISCONNECTED';
 
 function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const configuration = useSyncExternalStore(controller.subscribe, () => controller.getConfiguration());
   const frame = useRef<HTMLIFrameElement | null>(null);
-  // The proxied front end stands in for the loaded address, so its posts count as that origin's.
+  // The front end stands in for the loaded address, so its posts count as that origin's.
   const loadedOrigin = useRef<string | null>(null);
+  // The origin the frame's front end is served from: the only one whose reports count.
+  const frontEndOrigin = useRef<string | null>(null);
+  // The address of the frame's document as its page script reported it; null for a
+  // document without the page script (which can be neither read nor asked, being of
+  // another origin).
+  const pageAddress = useRef<string | null>(null);
+  const startedSinceLoad = useRef(false);
   // The browser was offline at some point of the frame's current load.
   const offlineDuringLoad = useRef(false);
   const [src, setSrc] = useState<string | null>(null);
@@ -78,24 +67,28 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
     () =>
       controller.attach({
         load: (request) => {
+          const address = frameAddressFor(request.uri, previewFrontEndAddress(document));
           loadedOrigin.current = originOf(request.uri);
-          const path = previewPathFor(request.uri);
+          frontEndOrigin.current = originOf(address);
+          pageAddress.current = null;
           // Setting the same address again must still load it, as on Android.
-          if (frame.current && frame.current.getAttribute('src') === path) frame.current.src = path;
-          setSrc(path);
+          if (frame.current && frame.current.getAttribute('src') === address) frame.current.src = address;
+          setSrc(address);
         },
         reload: () => {
           const element = frame.current;
           // No frame yet: the controller hands the reload over again once there is one.
           if (!element?.contentWindow) return false;
-          try {
-            const current = element.contentWindow.location.href;
-            // A frame still on its first, empty document has not reached its address yet.
-            if (current === 'about:blank') element.src = element.src;
-            else element.contentWindow.location.reload();
-          } catch {
-            element.src = element.src; // the frame has moved to another origin
-          }
+          // A frame of another origin cannot be told to reload, only sent somewhere: to the
+          // route its page script last reported, at once, whatever the page is busy with.
+          // At an address with a fragment that would only scroll, so the page script is
+          // asked instead. Anything else (the first, empty document, a document without the
+          // script) is loaded from the frame's address again.
+          const address = pageAddress.current;
+          // The page names the address; only one on its own origin is gone to.
+          if (address === null || frontEndOrigin.current === null || originOf(address) !== frontEndOrigin.current) element.src = element.src;
+          else if (!address.includes('#')) element.contentWindow.location.replace(address);
+          else element.contentWindow.postMessage(RELOAD_REQUEST, frontEndOrigin.current);
           return true;
         },
       }),
@@ -123,12 +116,23 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
     const channels = configuration.channels;
     function onMessage(event: MessageEvent) {
       const source = frame.current?.contentWindow;
-      if (!source || event.source !== source || event.origin !== window.location.origin) return;
+      if (!source || event.source !== source) return;
       const data: unknown = event.data;
       if (!isPageMessage(data)) return;
+      if (event.origin !== frontEndOrigin.current) {
+        // Another origin's page in the frame gets no page script, so only a page of its
+        // own posts this; as on a phone its posts reach the bridge under its origin, which
+        // ignores them (and logs that), and it reports no navigation.
+        if (data.type === 'bridge' && typeof data.text === 'string' && typeof data.name === 'string') {
+          channels.get(data.name)?.({ message: data.text, sourceOrigin: event.origin });
+        }
+        return;
+      }
       switch (data.type) {
         case 'page-started':
           offlineDuringLoad.current = !navigator.onLine;
+          pageAddress.current = String(data.url);
+          startedSinceLoad.current = true;
           delegate?.onPageStarted?.(String(data.url));
           break;
         case 'progress':
@@ -137,12 +141,15 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
         case 'page-finished':
           delegate?.onPageFinished?.(String(data.url));
           break;
+        case 'location':
+          pageAddress.current = String(data.url);
+          break;
         case 'resource-error': {
-          // The preview server's failure document reports the front-end address of the
-          // document that failed, which is the frame's own; failed elements report theirs.
+          // The preview server's failure document reports the upstream address of the
+          // document that failed, on the frame's own path; failed elements report theirs.
           const url = String(data.url);
-          const path = framePath(frame.current);
-          const isForMainFrame = path !== null && pathOf(url) === path.slice(PREVIEW_FRONTEND_PREFIX.length);
+          const page = pageAddress.current === null ? null : pathAndQuery(pageAddress.current);
+          const isForMainFrame = page !== null && page === pathAndQuery(url);
           delegate?.onWebResourceError?.({ description: String(data.description), url, isForMainFrame });
           break;
         }
@@ -158,15 +165,17 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   }, [configuration]);
 
   const onFrameLoad = () => {
-    // A document without the page script reports nothing itself; end its load here so
-    // the bar does not stay up.
+    // A document with the page script reported its start before its load event (its
+    // posts are queued ahead of the event); one without reports nothing itself, so its
+    // load ends here and the bar does not stay up.
     const element = frame.current;
-    if (!element || hasPageScript(element)) return;
+    const scripted = startedSinceLoad.current;
+    startedSinceLoad.current = false;
+    if (!element || scripted) return;
+    pageAddress.current = null;
     const offline = offlineDuringLoad.current || !navigator.onLine;
     offlineDuringLoad.current = !navigator.onLine;
-    if (framePath(element) === null && offline) {
-      configuration.navigationDelegate?.onWebResourceError?.({ description: OFFLINE_FAILURE, url: element.src, isForMainFrame: true });
-    }
+    if (offline) configuration.navigationDelegate?.onWebResourceError?.({ description: OFFLINE_FAILURE, url: element.src, isForMainFrame: true });
     configuration.navigationDelegate?.onPageFinished?.(element.src);
   };
 

@@ -134,9 +134,17 @@ export function readPagePost(data: string): PagePost | null {
 }
 
 /**
- * Browser preview: the page runs in an iframe on the app's own origin. Besides the
- * channels the script reports what Android's WebViewClient would: start, progress,
- * finish, and failed resources.
+ * The origin of the app's window around the frame, for posts to it and to check what it
+ * sends: Chromium names it in ancestorOrigins. Elsewhere any window that frames the page
+ * may listen (the preview lets only the app's page frame the front end).
+ */
+export const PARENT_ORIGIN_SCRIPT = `(window.location.ancestorOrigins && window.location.ancestorOrigins.length > 0 ? window.location.ancestorOrigins[0] : '*')`;
+
+/**
+ * Browser preview: the page runs in a cross-origin iframe, its front end at the root of an
+ * origin of its own. Besides the channels the script reports what Android's WebViewClient
+ * would: start, progress, finish, and failed resources; and it reloads the document when
+ * the app's reload button asks, since the app cannot reach a frame of another origin.
  */
 export function previewPageScript(channelNames: readonly string[]): string {
   return `(function () {
@@ -144,10 +152,36 @@ export function previewPageScript(channelNames: readonly string[]): string {
   window.__quendlePageScript = true;
   var target = window.parent;
   if (!target || target === window) return;
+  var parentOrigin = ${PARENT_ORIGIN_SCRIPT};
   function post(message) {
     message.channel = ${JSON.stringify(PREVIEW_MESSAGE_CHANNEL)};
-    try { target.postMessage(message, window.location.origin); } catch (e) {}
+    try { target.postMessage(message, parentOrigin); } catch (e) {}
   }
+  // Registered before any of the page's scripts, so the page never sees the app's request.
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    if (event.source !== target || (parentOrigin !== '*' && event.origin !== parentOrigin)) return;
+    if (!data || typeof data !== 'object' || data.channel !== ${JSON.stringify(PREVIEW_MESSAGE_CHANNEL)}) return;
+    event.stopImmediatePropagation();
+    if (data.type === 'reload') window.location.reload();
+  });
+  // The app cannot read a frame of another origin, so it is told where the document is
+  // after each route change: its reload button reloads that route.
+  function reportLocation() {
+    post({ type: 'location', url: window.location.href });
+  }
+  var pageHistory = window.history;
+  if (pageHistory) ['pushState', 'replaceState'].forEach(function (name) {
+    var original = pageHistory[name];
+    if (typeof original !== 'function') return;
+    pageHistory[name] = function () {
+      var result = original.apply(this, arguments);
+      reportLocation();
+      return result;
+    };
+  });
+  window.addEventListener('popstate', reportLocation);
+  window.addEventListener('hashchange', reportLocation);
   ${channelObjects(channelNames, "function (name, text) { post({ type: 'bridge', name: name, text: text }); }")}
   var reported = 10;
   function progress(percent) {

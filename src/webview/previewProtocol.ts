@@ -1,8 +1,12 @@
 // How the browser preview's pieces talk: the preview server, the page script in the
 // front end's documents, and the app's iframe element. Free of React Native imports.
 
-/** The front end is served on the preview's own origin under this path. */
-export const PREVIEW_FRONTEND_PREFIX = '/__frontend';
+/**
+ * The preview serves the front end at the root of an origin of its own and names its start
+ * address (that origin, with the start URL's path and query) in the app's document, in a
+ * meta element of this name.
+ */
+export const PREVIEW_FRONT_END_META = 'quendle-preview-front-end';
 
 /** Marks the messages the browser page script sends to the app's window. */
 export const PREVIEW_MESSAGE_CHANNEL = 'quendle-webview';
@@ -18,11 +22,10 @@ export type PreviewPageMessage =
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-started'; url: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'progress'; percent: number }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-finished'; url: string }
+  // The document's address after a route change (pushState, replaceState, back, a fragment).
+  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'location'; url: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'resource-error'; description: string; url: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'bridge'; name: string; text: string };
 
-/** Where the preview serves a front-end address: same path, under the prefix. */
-export function previewPathFor(address: string): string {
-  const url = new URL(address);
-  return `${PREVIEW_FRONTEND_PREFIX}${url.pathname}${url.search}${url.hash}`;
-}
+/** What the app's window asks of the page script: reload the document the frame shows. */
+export type PreviewFrameRequest = { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'reload' };
