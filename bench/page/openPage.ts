@@ -24,7 +24,7 @@ export async function openPage(): Promise<OpenPage> {
   };
   const bridge = (origin: string) => {
     const page: Record<string, unknown> = {
-      ReactNativeWebView: { postMessage: (data: string) => raise('onMessage', { data, url: `${origin}/` }) },
+      ReactNativeWebView: { postMessage: (data: string) => raise('onMessage', { data, url: origin }) },
     };
     new Function('window', script)(page);
     return page.FlutterApp as { postMessage: (text: string) => void };

@@ -151,7 +151,7 @@ describe('the handoff to the app\'s page script', () => {
     new Function('window', androidPageScript([APP_BRIDGE_NAME]))(p.global);
     new Function('window', androidPageScript([APP_BRIDGE_NAME]))(p.global);
     p.client.setProgress(1);
-    expect(data.map((d) => readChannelPost(d)?.text)).toEqual(['title:Early', 'progress:1']);
+    expect(data.flatMap((d) => readChannelPost(d)?.text ?? [])).toEqual(['title:Early', 'progress:1']);
   });
 
   it('is not repeated by a later run of the page script after the client delivered itself', () => {
@@ -164,7 +164,8 @@ describe('the handoff to the app\'s page script', () => {
     Object.defineProperty(p.global, APP_BRIDGE_NAME, { value: undefined, writable: true, configurable: true });
     new Function('window', androidPageScript([APP_BRIDGE_NAME]))(p.global);
     expect(p.received).toEqual(['title:Early', 'progress:1']);
-    expect(data).toEqual([]);
+    // The script names the document, and posts nothing of the client's again.
+    expect(data.filter((text) => readChannelPost(text) !== null)).toEqual([]);
   });
 });
 

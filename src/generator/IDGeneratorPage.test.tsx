@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 
 import { settle } from '../testing/network';
-import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
+import { fireWebViewEvent, nativeWebView, openDocument, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
 import { WebViewController } from '../webview/WebViewController';
 import { IDGeneratorPage } from './IDGeneratorPage';
 import type { PageUpdate } from './pageHandlers';
@@ -65,11 +65,13 @@ describe('IDGeneratorPage', () => {
 
   it('hides the bar while not loading, whatever the progress', async () => {
     await renderPage();
+    fireWebViewEvent('loadStart', {});
     fireWebViewEvent('load', {});
     pageBridge().postMessage('progress:0.5');
     expect(screen.queryByTestId('loading-bar')).toBeNull();
-    // The posted value shows once a load is reported again.
+    // The posted value shows once a load is reported again: the next document starts.
     fireWebViewEvent('loadStart', {});
+    openDocument('https://id.quendle.app/');
     expect(fillWidth()).toBe('50%');
   });
 
@@ -158,7 +160,7 @@ describe('IDGeneratorPage', () => {
         props.onLoadStart({ nativeEvent: { url, loading: true } });
         props.onLoadProgress({ nativeEvent: { url, progress: 0.3 } });
         props.onLoad({ nativeEvent: { url } });
-        props.onMessage({ nativeEvent: { url, data: JSON.stringify({ __quendleChannel: 'FlutterApp', text: 'title:late' }) } });
+        props.onMessage({ nativeEvent: { url: 'https://id.quendle.app', data: JSON.stringify({ __quendleChannel: 'FlutterApp', text: 'title:late' }) } });
       });
     // While on screen every one of them reaches the state.
     deliverAll();

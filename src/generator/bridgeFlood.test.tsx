@@ -8,7 +8,7 @@ import { fireWebViewEvent, nativeWebView, renderPage } from '../testing/renderAp
 function foreignBridge(origin: string): PageBridge {
   const props = nativeWebView().props;
   return bridgeOverPageScript(props.injectedJavaScriptBeforeContentLoaded as string, (data) =>
-    props.onMessage({ nativeEvent: { data, url: `${origin}/frame` } }),
+    props.onMessage({ nativeEvent: { data, url: origin } }),
   );
 }
 

@@ -14,6 +14,7 @@ export function initWebView(
   navigation: NavigationDelegate,
   bridge: JavaScriptChannelHandler,
   connectivity: Connectivity,
+  trustedOrigins: readonly string[] = [],
 ): WebViewController {
   const controller = new WebViewController();
   void controller.setJavaScriptMode('unrestricted');
@@ -21,6 +22,8 @@ export function initWebView(
   void controller.addJavaScriptChannel(BRIDGE_CHANNEL_NAME, bridge);
   void controller.setNavigationDelegate(navigation);
   void controller.setConnectivity(connectivity);
+  // Full-screen reports count only from the documents the bridge trusts.
+  void controller.setTrustedOrigins(trustedOrigins);
   void controller.loadRequest(startUrl);
   return controller;
 }

@@ -22,7 +22,7 @@ export function createPageSession(
   // Created before the controller it reloads, which is assigned right below.
   const autoReload = createAutoReload(connectivity, () => void controller.reload());
   const navigation = autoReload.observe(createNavigationHandlers(context));
-  const controller = initWebView(startUrl, navigation, createBridgeHandler(context), connectivity);
+  const controller = initWebView(startUrl, navigation, createBridgeHandler(context), connectivity, trustedOrigins);
   return {
     controller,
     mount: () => {

@@ -6,8 +6,10 @@ export interface PageBridge {
   postMessage: (text: unknown) => void;
 }
 
-export function bridgeOverPageScript(script: string, postMessage: (data: string) => void): PageBridge {
+/** `href` is the document's address, as `location.href` gives it to the script. */
+export function bridgeOverPageScript(script: string, postMessage: (data: string) => void, href?: string): PageBridge {
   const page: Record<string, unknown> = { ReactNativeWebView: { postMessage } };
+  if (href !== undefined) page.location = { href };
   new Function('window', script)(page);
   return page.FlutterApp as PageBridge;
 }

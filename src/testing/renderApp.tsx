@@ -42,16 +42,36 @@ export function fireWebViewEvent(name: string, nativeEvent: Record<string, unkno
   return event;
 }
 
+// One stand-in document per native view and origin: the page script names it once, and
+// every bridge of it posts as that document.
+const documents = new WeakMap<object, Map<string, PageBridge>>();
+
 /**
- * Runs the page script that the web view injects, in a stand-in window, and returns
- * that window's FlutterApp: what a page's own script would call.
+ * Runs the page script that the web view injects, in a stand-in window (a document at
+ * `origin` + "/"), and returns that window's FlutterApp: what a page's own script would
+ * call. Posts reach the element as the message-listener API sends them, with the origin.
  */
 export function pageBridge(origin = 'https://id.quendle.app'): PageBridge {
-  const script = nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string;
-  return bridgeOverPageScript(script, (data) => {
-    act(() => {
-      fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: origin } });
-    });
-  });
+  return documents.get(nativeWebView())?.get(origin) ?? openDocument(`${origin}/`);
+}
+
+/** A new document at `href` in the web view: its page script runs, and pageBridge() posts from it. */
+export function openDocument(href: string): PageBridge {
+  const view = nativeWebView();
+  const origin = new URL(href).origin;
+  const known = documents.get(view) ?? new Map<string, PageBridge>();
+  documents.set(view, known);
+  const script = view.props.injectedJavaScriptBeforeContentLoaded as string;
+  const bridge = bridgeOverPageScript(
+    script,
+    (data) => {
+      act(() => {
+        fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: origin } });
+      });
+    },
+    href,
+  );
+  known.set(origin, bridge);
+  return bridge;
 }
 

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { settle } from '../testing/network';
 import { bridgeOverPageScript } from '../testing/pageScriptBridge';
-import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
-import { readChannelPost } from './pageScript';
+import { fireWebViewEvent, nativeWebView, openDocument, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
+import { readChannelPost, readPagePost } from './pageScript';
 import { WebViewController } from './WebViewController';
 
 /** Runs the injected page script over a stand-in window and returns what it sends to the app. */
@@ -62,19 +62,21 @@ describe('Android web view', () => {
     expect(log()).not.toHaveBeenCalled();
   });
 
+  // A failed main document is a page start, its error line and a page finish; a failed
+  // resource of the page is its line only.
   it.each([
-    ['error', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, 'WebView error: net::ERR_NAME_NOT_RESOLVED'],
-    ['error', { code: -6, description: '' }, 'WebView error: '],
-    ['loadSubResourceError', { code: 3, description: 'SSL error: The certificate authority is not trusted' }, 'WebView error: SSL error: The certificate authority is not trusted'],
-    ['error', { code: -1000, description: 'net::ERR_BLOCKED_BY_CLIENT' }, 'WebView error: net::ERR_BLOCKED_BY_CLIENT'],
-  ])('logs a %s event (%j) as one line and keeps the page as it is', async (event, error, line) => {
+    ['error', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, 'WebView error: net::ERR_NAME_NOT_RESOLVED', false],
+    ['error', { code: -6, description: '' }, 'WebView error: ', false],
+    ['loadSubResourceError', { code: 3, description: 'SSL error: The certificate authority is not trusted' }, 'WebView error: SSL error: The certificate authority is not trusted', true],
+    ['error', { code: -1000, description: 'net::ERR_BLOCKED_BY_CLIENT' }, 'WebView error: net::ERR_BLOCKED_BY_CLIENT', false],
+  ])('logs a %s event (%j) as one line, without the library\'s error view', async (event, error, line, loading) => {
     await renderPage();
     fireWebViewEvent('loadStart', {});
     const fired = fireWebViewEvent(event, error);
     expect(log().mock.calls).toEqual([[line]]);
     expect(fired.preventDefault).toHaveBeenCalled();
     expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
-    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-bar') !== null).toBe(loading);
   });
 
   it.each([
@@ -95,6 +97,9 @@ describe('Android web view', () => {
   it('gives the page a bridge that forwards texts and drops posts without one', async () => {
     await renderPage();
     const { bridge, sent } = runPageScript(nativeWebView().props.injectedJavaScriptBeforeContentLoaded);
+    // The script's own first post names the document.
+    expect(sent.map((data) => readPagePost(data)?.kind)).toEqual(['document']);
+    sent.length = 0;
     // Nothing at all crosses to the app for these: not even the texts "null" or "undefined".
     bridge.postMessage(null);
     bridge.postMessage(undefined);
@@ -125,7 +130,8 @@ describe('Android web view', () => {
     new Function('window', props.injectedJavaScript)(page);
     expect(page.FlutterApp).toBe(first);
     (first as { postMessage: (text: string) => void }).postMessage('title:x');
-    expect(sent).toHaveLength(1);
+    // The document is named once, by the first run.
+    expect(sent.map((data) => readPagePost(data)?.kind)).toEqual(['document', 'channel']);
   });
 
   it.each([
@@ -158,6 +164,8 @@ describe('Android web view', () => {
       pageBridge().postMessage('title:UUID v4');
 
       fireWebViewEvent('loadStart', { url: 'https://id.quendle.app/#v4', loading });
+      // A new document's page script names it.
+      if (loading) openDocument('https://id.quendle.app/#v4');
       expect(screen.getByTestId('title-text')).toHaveTextContent(title);
       expect(screen.queryByTestId('loading-bar') !== null).toBe(barShown);
     });

@@ -1,20 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type * as WebViewModule from 'react-native-webview';
-import type {
-  WebViewErrorEvent,
-  WebViewMessageEvent,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
-  WebViewRenderProcessGoneEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewRenderProcessGoneEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss } from '../app/color';
 import { debugLog } from './debugLog';
-import { androidPageScript, EXIT_FULLSCREEN_SCRIPT, readPagePost } from './pageScript';
+import { androidPageScript, EXIT_FULLSCREEN_SCRIPT } from './pageScript';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import { MAX_RESTARTS, takeRestart } from './restartBudget';
-import { originOf } from './sourceOrigin';
+import { useAndroidPageEvents } from './useAndroidPageEvents';
 import { useFullscreenBack } from './useFullscreenBack';
 import { useLoadSequence } from './useLoadSequence';
 
@@ -78,58 +72,19 @@ export function createWebViewPlatform(): WebViewPlatform {
       [controller, load, recreate, reload],
     );
 
-    const delegate = configuration.navigationDelegate;
-    const { report: reportFullscreen, reset: resetFullscreen } = fullscreen;
-    const onLoadStart = useCallback(
-      (event: WebViewNavigationEvent) => {
-        // The library raises this from the history update too: pushState, replaceState and
-        // hash changes of a loaded page come with loading false and are not followed by a
-        // finished event, so they are no page start.
-        if (event.nativeEvent.loading === false) return;
-        // A new document starts out of full-screen.
-        resetFullscreen();
-        delegate?.onPageStarted?.(event.nativeEvent.url);
-      },
-      [delegate, resetFullscreen],
-    );
-    const onLoad = useCallback((event: WebViewNavigationEvent) => delegate?.onPageFinished?.(event.nativeEvent.url), [delegate]);
-    const onLoadProgress = useCallback(
-      (event: WebViewProgressEvent) => delegate?.onProgress?.(Math.round(event.nativeEvent.progress * 100)),
-      [delegate],
-    );
-    const reportError = useCallback(
-      (event: WebViewErrorEvent, isForMainFrame: boolean) => {
-        // Keeps the library's error view away; the page keeps showing what it has.
-        event.preventDefault();
-        const { code, description, url } = event.nativeEvent;
-        delegate?.onWebResourceError?.({ description: description ?? '', errorCode: code, url, isForMainFrame });
-      },
-      [delegate],
-    );
-    const onError = useCallback((event: WebViewErrorEvent) => reportError(event, true), [reportError]);
-    const onLoadSubResourceError = useCallback((event: WebViewErrorEvent) => reportError(event, false), [reportError]);
-
     const channels = configuration.channels;
+    const events = useAndroidPageEvents(configuration.navigationDelegate, channels, configuration.trustedOrigins, fullscreen);
     // The script that gives the page its channel objects; it must be known before the first load.
     const pageScript = useMemo(() => androidPageScript([...channels.keys()]), [channels]);
-    const onMessage = useCallback(
-      (event: WebViewMessageEvent) => {
-        const post = readPagePost(event.nativeEvent.data);
-        if (post === null) return;
-        if (post.kind === 'fullscreen') {
-          reportFullscreen(post.fullscreen);
-          return;
-        }
-        channels.get(post.channel)?.({ message: post.text, sourceOrigin: originOf(event.nativeEvent.url) });
-      },
-      [channels, reportFullscreen],
-    );
 
+    const { reset: resetFullscreen } = fullscreen;
+    const { reset: resetEvents } = events;
     const onRenderProcessGone = useCallback((event: WebViewRenderProcessGoneEvent) => {
       const cause = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
       const { allowed, history } = takeRestart(restarts.current, Date.now());
       restarts.current = history;
       resetFullscreen();
+      resetEvents();
       if (!allowed) {
         // The dead view takes no more requests; a reload brings a new one.
         viewState.current = 'dead';
@@ -138,7 +93,7 @@ export function createWebViewPlatform(): WebViewPlatform {
       }
       debugLog(`WebView renderer ${cause}; recreating the web view (restart ${history.length} of ${MAX_RESTARTS} a minute)`);
       recreate();
-    }, [recreate, resetFullscreen]);
+    }, [recreate, resetEvents, resetFullscreen]);
 
     const scripts = configuration.javaScriptMode === 'unrestricted';
     return (
@@ -183,12 +138,12 @@ export function createWebViewPlatform(): WebViewPlatform {
           renderError={renderNothing}
           injectedJavaScriptBeforeContentLoaded={scripts ? pageScript : undefined}
           injectedJavaScript={scripts ? pageScript : undefined}
-          onLoadStart={onLoadStart}
-          onLoad={onLoad}
-          onLoadProgress={onLoadProgress}
-          onError={onError}
-          onLoadSubResourceError={onLoadSubResourceError}
-          onMessage={onMessage}
+          onLoadStart={events.onLoadStart}
+          onLoad={events.onLoad}
+          onLoadProgress={events.onLoadProgress}
+          onError={events.onError}
+          onLoadSubResourceError={events.onLoadSubResourceError}
+          onMessage={events.onMessage}
           onRenderProcessGone={onRenderProcessGone}
         />
       </View>

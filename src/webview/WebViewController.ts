@@ -30,6 +30,11 @@ export interface WebViewConfiguration {
   readonly navigationDelegate: NavigationDelegate | null;
   /** Read for each load; offline, the web view answers from its cache. Null: always the default. */
   readonly connectivity: Connectivity | null;
+  /**
+   * Origins whose documents the element takes reports from beside the channels (full-screen
+   * changes): the same ones the channel handler trusts. None until set.
+   */
+  readonly trustedOrigins: readonly string[];
 }
 
 /** What the mounted element does for the controller. */
@@ -71,6 +76,7 @@ export class WebViewController {
     channels: new Map(),
     navigationDelegate: null,
     connectivity: null,
+    trustedOrigins: [],
   };
   private readonly listeners = new Set<() => void>();
   private pending: PendingCommand[] = [];
@@ -105,6 +111,10 @@ export class WebViewController {
 
   setConnectivity(connectivity: Connectivity): Promise<void> {
     return this.configure({ connectivity });
+  }
+
+  setTrustedOrigins(origins: readonly string[]): Promise<void> {
+    return this.configure({ trustedOrigins: [...origins] });
   }
 
   /** Throws at once, not through the promise, for an address without a scheme. */

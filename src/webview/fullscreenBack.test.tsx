@@ -32,9 +32,9 @@ function fullscreenPage() {
   };
   const post = (data: string) =>
     act(() => {
-      fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: 'https://id.quendle.app/' } });
+      fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: 'https://id.quendle.app' } });
     });
-  const page = { document, ReactNativeWebView: { postMessage: post } };
+  const page = { document, location: { href: 'https://id.quendle.app/' }, ReactNativeWebView: { postMessage: post } };
   new Function('window', script)(page);
   // The script runs again once the content has loaded; it must not listen twice.
   new Function('window', script)(page);
@@ -165,6 +165,8 @@ describe('the system back action', () => {
     ['the same document changes its address', { loading: false }, 0],
   ])('forgets full-screen when %s', async (_, event, exits) => {
     await renderPage();
+    fireWebViewEvent('loadStart', { loading: true });
+    fireWebViewEvent('load', {});
     fullscreenPage().enter();
     fireWebViewEvent('loadStart', event);
     pressBack();

@@ -14,6 +14,18 @@ export interface ChannelPost {
 }
 
 /**
+ * Android: the page script's first post in each document names the document (an id of its
+ * own and its address), and every later post carries that id, so the app can tell which
+ * document a post comes from. The posts travel in order, so the named document is known
+ * before any of its posts.
+ */
+export const DOCUMENT_MESSAGE_KEY = '__quendleDocument';
+/** Android: the document moved to another address by itself (history API, fragment). */
+export const SAME_DOCUMENT_MESSAGE_KEY = '__quendleSameDocument';
+/** The id a post carries. */
+export const POST_DOCUMENT_KEY = 'doc';
+
+/**
  * Defines one global object per channel name, once per document. `send(name, text)`
  * forwards a post; null and undefined carry no text and are dropped.
  */
@@ -57,22 +69,69 @@ function deliverQueuedPosts(channelNames: readonly string[]): string {
   } catch (e) {}`;
 }
 
+/**
+ * Android: names the document once (its first run), before the channel objects exist, and
+ * reports its own address changes. `transmit(post)` sends one post tagged with the id.
+ */
+function documentIdentity(): string {
+  const doc = JSON.stringify(DOCUMENT_MESSAGE_KEY);
+  return `
+  function transmit(post) {
+    if (!window.ReactNativeWebView) return;
+    post[${JSON.stringify(POST_DOCUMENT_KEY)}] = window[${doc}];
+    window.ReactNativeWebView.postMessage(JSON.stringify(post));
+  }
+  function address() {
+    try { return String(window.location.href); } catch (e) { return ''; }
+  }
+  if (!Object.prototype.hasOwnProperty.call(window, ${doc})) {
+    var id = Math.random().toString(36).slice(2) + '.' + Date.now().toString(36);
+    Object.defineProperty(window, ${doc}, { value: id, enumerable: false });
+    var hello = {}; hello[${doc}] = id; hello.url = address();
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(hello));
+    // pushState, replaceState and fragment changes: the library reports them as load starts.
+    var moved = function () {
+      var note = {}; note[${JSON.stringify(SAME_DOCUMENT_MESSAGE_KEY)}] = true; note.url = address();
+      transmit(note);
+    };
+    try {
+      if (window.navigation && typeof window.navigation.addEventListener === 'function') {
+        window.navigation.addEventListener('currententrychange', moved);
+      } else if (typeof window.addEventListener === 'function') {
+        window.addEventListener('hashchange', moved);
+        window.addEventListener('popstate', moved);
+      }
+    } catch (e) {}
+  }`;
+}
+
 /** Android: injected before the content loads and again after it (the second run defines nothing new). */
 export function androidPageScript(channelNames: readonly string[]): string {
-  return `(function () {${channelObjects(
+  return `(function () {${documentIdentity()}${channelObjects(
     channelNames,
     `function (name, text) {
-    if (!window.ReactNativeWebView) return;
     var post = {}; post[${JSON.stringify(CHANNEL_MESSAGE_KEY)}] = name; post.text = text;
-    window.ReactNativeWebView.postMessage(JSON.stringify(post));
+    transmit(post);
   }`,
   )}${deliverQueuedPosts(channelNames)}${fullscreenReporter()}
 })();
 true;`;
 }
 
-/** One post of the Android page script: a channel post or a full-screen report. */
-export type PagePost = ({ readonly kind: 'channel' } & ChannelPost) | { readonly kind: 'fullscreen'; readonly fullscreen: boolean };
+/** Longer addresses are not kept for telling documents apart (a page chooses their length). */
+export const MAX_DOCUMENT_ADDRESS_LENGTH = 8_192;
+
+/** Which document a post names: its id, or null for a post that names none. */
+interface FromDocument {
+  readonly doc: string | null;
+}
+
+/** One post of the Android page script. */
+export type PagePost =
+  | ({ readonly kind: 'channel' } & ChannelPost & FromDocument)
+  | ({ readonly kind: 'fullscreen'; readonly fullscreen: boolean } & FromDocument)
+  | { readonly kind: 'document'; readonly doc: string; readonly url: string }
+  | ({ readonly kind: 'sameDocument'; readonly url: string } & FromDocument);
 
 function parsePost(data: string): Record<string, unknown> | null {
   let value: unknown;
@@ -113,9 +172,8 @@ function fullscreenReporter(): string {
   if (doc && !doc.__quendleFullscreenReporter) {
     Object.defineProperty(doc, '__quendleFullscreenReporter', { value: true });
     doc.addEventListener('fullscreenchange', function () {
-      if (!window.ReactNativeWebView) return;
       var report = {}; report[${key}] = doc.fullscreenElement != null;
-      window.ReactNativeWebView.postMessage(JSON.stringify(report));
+      transmit(report);
     });
   }`;
 }
@@ -127,10 +185,16 @@ function fullscreenReporter(): string {
 export function readPagePost(data: string): PagePost | null {
   const value = parsePost(data);
   if (value === null) return null;
+  const tagged = value[POST_DOCUMENT_KEY];
+  const doc = typeof tagged === 'string' ? tagged : null;
   const fullscreen = value[FULLSCREEN_MESSAGE_KEY];
-  if (typeof fullscreen === 'boolean') return { kind: 'fullscreen', fullscreen };
+  if (typeof fullscreen === 'boolean') return { kind: 'fullscreen', fullscreen, doc };
+  const url = typeof value.url === 'string' && value.url.length <= MAX_DOCUMENT_ADDRESS_LENGTH ? value.url : null;
+  const named = value[DOCUMENT_MESSAGE_KEY];
+  if (typeof named === 'string') return url === null ? null : { kind: 'document', doc: named, url };
+  if (value[SAME_DOCUMENT_MESSAGE_KEY] === true) return url === null ? null : { kind: 'sameDocument', url, doc };
   const post = channelPostOf(value);
-  return post === null ? null : { kind: 'channel', ...post };
+  return post === null ? null : { kind: 'channel', ...post, doc };
 }
 
 /**

@@ -22,7 +22,8 @@ function androidPage() {
   return {
     page,
     run: () => new Function('window', androidPageScript([BRIDGE_CHANNEL_NAME]))(page),
-    texts: () => data.map((d) => readChannelPost(d)?.text),
+    // Channel posts only: the script's first post names the document.
+    texts: () => data.flatMap((d) => readChannelPost(d)?.text ?? []),
   };
 }
 

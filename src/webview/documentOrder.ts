@@ -1,0 +1,103 @@
+// Which of the library's load starts are page starts, and when to apply them, so that a
+// document's start always comes before its own posts.
+//
+// On Android the two arrive by different ways: react-native-webview raises load starts
+// from `doUpdateVisitedHistory` as events, which React Native hands to JS with the next
+// frame, while page posts reach JS at once as a direct call. So a document's first posts
+// (a title its first scripts set) can come before that document's own load start, and a
+// same-document change (pushState while the page is still loading) comes as a load start
+// with loading true, like a new document. The page script tells the documents apart: its
+// first post in each document names it (an id and the address), every post carries the
+// id, and it reports the document's own address changes. A start is applied:
+// - at a document's first post when its load start has not come yet (the load start,
+//   when it comes, is then taken as already applied);
+// - at a load start, unless it is one the document has reported as its own address
+//   change, or one already applied at the first post;
+// - when the document has posted since its start, a load start that it has not reported
+//   could still be its own address change, whose report follows: it is held until a new
+//   document names itself (a start) or the document reports the change (none), and is
+//   applied after HELD_START_MS when neither comes (a document without the page script).
+
+/** How long a load start waits for the page script to say what it is. */
+export const HELD_START_MS = 500;
+
+/** How many of the document's own address changes are kept until their load starts come. */
+const MAX_MOVES = 8;
+
+export interface DocumentOrder {
+  /** The id of the document the page script last named, or null. */
+  readonly current: string | null;
+  /** Whether the current document has posted since its start was applied. */
+  readonly posted: boolean;
+  /** The address of a load start applied since the last document was named, for that document to claim. */
+  readonly unclaimed: string | null;
+  /** The current document's start was applied at its first post; its load start is still to come. */
+  readonly expected: string | null;
+  /** A load start held back (see above). */
+  readonly held: string | null;
+  /** Addresses the current document moved to by itself, whose load starts are still to come. */
+  readonly moves: readonly string[];
+}
+
+export const initialDocumentOrder: DocumentOrder = { current: null, posted: false, unclaimed: null, expected: null, held: null, moves: [] };
+
+/** What the element does after an input: apply a page start now, and whether a start is held. */
+export interface OrderStep {
+  readonly state: DocumentOrder;
+  readonly start: boolean;
+}
+
+const step = (state: DocumentOrder, start = false): OrderStep => ({ state, start });
+
+/** A load start with loading true, at `url`. */
+export function loadStarted(state: DocumentOrder, url: string): OrderStep {
+  if (state.expected !== null) {
+    // Load starts come in order: until the document's own comes, any other is older than it.
+    return step(url === state.expected ? { ...state, expected: null } : state);
+  }
+  const move = state.moves.indexOf(url);
+  if (move >= 0) return step({ ...state, moves: state.moves.filter((_, index) => index !== move) });
+  if (state.current !== null && state.posted) return step({ ...state, held: url });
+  return step({ ...state, unclaimed: url }, true);
+}
+
+/** The page script named a new document (or repeated the current one's name). */
+export function documentNamed(state: DocumentOrder, doc: string, url: string): OrderStep {
+  if (doc === state.current) return step(state);
+  const fresh: DocumentOrder = { ...initialDocumentOrder, current: doc };
+  if (state.held !== null) {
+    // The held load start was this document's (or came before it): a start in any case.
+    return step({ ...fresh, expected: state.held === url ? null : url }, true);
+  }
+  if (state.unclaimed === url) return step(fresh);
+  return step({ ...fresh, expected: url }, true);
+}
+
+/** The current document moved to `url` by itself. */
+export function documentMoved(state: DocumentOrder, doc: string | null, url: string): OrderStep {
+  if (doc === null || doc !== state.current) return step(state);
+  if (state.held === url) return step({ ...state, held: null });
+  return step({ ...state, moves: [...state.moves, url].slice(-MAX_MOVES) });
+}
+
+/** A bridge post of `doc` is about to be applied. */
+export function documentPosted(state: DocumentOrder, doc: string | null): OrderStep {
+  if (doc === null || doc !== state.current || (state.posted && state.unclaimed === null)) return step(state);
+  return step({ ...state, posted: true, unclaimed: null });
+}
+
+/** The held load start has waited HELD_START_MS: a document without the page script. */
+export function heldStartExpired(state: DocumentOrder): OrderStep {
+  if (state.held === null) return step(state);
+  return step({ ...initialDocumentOrder, unclaimed: state.held }, true);
+}
+
+/** The page finished loading: its own load start has come by now (events keep their order). */
+export function pageFinished(state: DocumentOrder): OrderStep {
+  return step(state.expected === null ? state : { ...state, expected: null });
+}
+
+/** The main document failed: what was shown is gone, and its error page names nothing. */
+export function mainDocumentFailed(): OrderStep {
+  return step(initialDocumentOrder);
+}

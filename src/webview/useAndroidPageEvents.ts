@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { WebViewErrorEvent, WebViewMessageEvent, WebViewNavigationEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { debugLog } from './debugLog';
+import {
+  documentMoved,
+  documentNamed,
+  documentPosted,
+  HELD_START_MS,
+  heldStartExpired,
+  initialDocumentOrder,
+  loadStarted,
+  mainDocumentFailed,
+  pageFinished,
+  type OrderStep,
+} from './documentOrder';
+import type { FullscreenBack } from './useFullscreenBack';
+import { NO_MESSAGE_LISTENER_LINE, readMessageSender } from './messageSender';
+import type { NavigationDelegate } from './NavigationDelegate';
+import { readPagePost } from './pageScript';
+import { originOf } from './sourceOrigin';
+import type { JavaScriptChannelHandler } from './WebViewController';
+
+/** The element's handlers for react-native-webview's events, in the order the library keeps. */
+export interface AndroidPageEvents {
+  readonly onLoadStart: (event: WebViewNavigationEvent) => void;
+  readonly onLoad: (event: WebViewNavigationEvent) => void;
+  readonly onLoadProgress: (event: WebViewProgressEvent) => void;
+  readonly onError: (event: WebViewErrorEvent) => void;
+  readonly onLoadSubResourceError: (event: WebViewErrorEvent) => void;
+  readonly onMessage: (event: WebViewMessageEvent) => void;
+  /** A new native view: nothing of the old one's documents counts. */
+  readonly reset: () => void;
+}
+
+/**
+ * Turns the library's events and the page script's posts into the navigation delegate's
+ * events and channel messages: a failed main document is a page start, its error and a
+ * page finish; a document's start comes before its posts (see documentOrder.ts); posts
+ * without a trustworthy sender are dropped.
+ */
+export function useAndroidPageEvents(
+  delegate: NavigationDelegate | null,
+  channels: ReadonlyMap<string, JavaScriptChannelHandler>,
+  trustedOrigins: readonly string[],
+  fullscreen: FullscreenBack,
+): AndroidPageEvents {
+  const order = useRef(initialDocumentOrder);
+  const held = useRef<{ timer: ReturnType<typeof setTimeout>; url: string } | null>(null);
+  // The origin of the last load start: the main document's, for a document naming itself.
+  const lastStartOrigin = useRef<string | null>(null);
+  const toldNoListener = useRef(false);
+  const { report: reportFullscreen, reset: resetFullscreen } = fullscreen;
+
+  const pageStarted = useCallback(
+    (url: string) => {
+      // A new document starts out of full-screen.
+      resetFullscreen();
+      delegate?.onPageStarted?.(url);
+    },
+    [delegate, resetFullscreen],
+  );
+
+  const apply = useCallback(
+    function apply(result: OrderStep, url: string) {
+      order.current = result.state;
+      const heldUrl = result.state.held;
+      if (held.current !== null && held.current.url !== heldUrl) {
+        clearTimeout(held.current.timer);
+        held.current = null;
+      }
+      if (heldUrl !== null && held.current === null) {
+        held.current = {
+          url: heldUrl,
+          timer: setTimeout(() => {
+            held.current = null;
+            apply(heldStartExpired(order.current), heldUrl);
+          }, HELD_START_MS),
+        };
+      }
+      if (result.start) pageStarted(url);
+    },
+    [pageStarted],
+  );
+
+  const reset = useCallback(() => {
+    if (held.current !== null) clearTimeout(held.current.timer);
+    held.current = null;
+    order.current = initialDocumentOrder;
+    lastStartOrigin.current = null;
+  }, []);
+  useEffect(() => reset, [reset]);
+
+  const onLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => {
+      const { url, loading } = event.nativeEvent;
+      // The library raises this from the history update too: pushState, replaceState and
+      // hash changes of a loaded page come with loading false and are not followed by a
+      // finished event, so they are no page start. So is the error page of a failed load.
+      if (loading === false) return;
+      lastStartOrigin.current = originOf(url);
+      apply(loadStarted(order.current, url), url);
+    },
+    [apply],
+  );
+
+  const onLoad = useCallback(
+    (event: WebViewNavigationEvent) => {
+      apply(pageFinished(order.current), event.nativeEvent.url);
+      delegate?.onPageFinished?.(event.nativeEvent.url);
+    },
+    [apply, delegate],
+  );
+
+  const onLoadProgress = useCallback(
+    (event: WebViewProgressEvent) => delegate?.onProgress?.(Math.round(event.nativeEvent.progress * 100)),
+    [delegate],
+  );
+
+  const reportError = useCallback(
+    (event: WebViewErrorEvent, isForMainFrame: boolean) => {
+      // Keeps the library's error view away; the page keeps showing what it has.
+      event.preventDefault();
+      const { code, description, url } = event.nativeEvent;
+      delegate?.onWebResourceError?.({ description: description ?? '', errorCode: code, url, isForMainFrame });
+    },
+    [delegate],
+  );
+
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // The library sends no load start for a main document that fails (its error page's
+      // comes with loading false): the failed navigation is a start, its error, a finish.
+      const { url } = event.nativeEvent;
+      apply(mainDocumentFailed(), url);
+      pageStarted(url);
+      reportError(event, true);
+      delegate?.onPageFinished?.(url);
+    },
+    [apply, delegate, pageStarted, reportError],
+  );
+  const onLoadSubResourceError = useCallback((event: WebViewErrorEvent) => reportError(event, false), [reportError]);
+
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const sender = readMessageSender(event.nativeEvent.url);
+      if (sender.api === 'interface') {
+        if (!toldNoListener.current) {
+          toldNoListener.current = true;
+          debugLog(NO_MESSAGE_LISTENER_LINE);
+        }
+        return;
+      }
+      const post = readPagePost(event.nativeEvent.data);
+      if (post === null) return;
+      const trusted = sender.origin !== null && trustedOrigins.includes(sender.origin);
+      switch (post.kind) {
+        case 'document':
+          // Any frame can post; a document is named by the main document's origin (or a trusted one).
+          if (trusted || (sender.origin !== null && sender.origin === lastStartOrigin.current)) {
+            apply(documentNamed(order.current, post.doc, post.url), post.url);
+          }
+          return;
+        case 'sameDocument':
+          apply(documentMoved(order.current, post.doc, post.url), post.url);
+          return;
+        case 'fullscreen':
+          // The same rule as the bridge's: another origin's frame could swallow back presses.
+          if (trusted) reportFullscreen(post.fullscreen);
+          return;
+        case 'channel': {
+          const handler = channels.get(post.channel);
+          if (handler === undefined) return;
+          order.current = documentPosted(order.current, post.doc).state;
+          handler({ message: post.text, sourceOrigin: sender.origin });
+        }
+      }
+    },
+    [apply, channels, reportFullscreen, trustedOrigins],
+  );
+
+  return useMemo(
+    () => ({ onLoadStart, onLoad, onLoadProgress, onError, onLoadSubResourceError, onMessage, reset }),
+    [onError, onLoad, onLoadProgress, onLoadStart, onLoadSubResourceError, onMessage, reset],
+  );
+}
