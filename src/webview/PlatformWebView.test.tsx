@@ -5,6 +5,7 @@ import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { settle } from '../testing/network';
 import { bridgeOverPageScript } from '../testing/pageScriptBridge';
 import { fireWebViewEvent, nativeWebView, openDocument, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
+import { NO_MESSAGE_LISTENER_LINE } from './messageSender';
 import { readChannelPost, readPagePost } from './pageScript';
 import { WebViewController } from './WebViewController';
 
@@ -150,6 +151,35 @@ describe('Android web view', () => {
     expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
     act(() => jest.advanceTimersByTime(10_000));
     expect(log()).toHaveBeenCalledWith('Bridge messages from https://elsewhere.example ignored: 1 in the last 10 s');
+  });
+
+  describe('without the message-listener API (the library falls back to a JavaScript interface)', () => {
+    // The fallback's events carry the top document's full address, not the sender's origin.
+    const post = (data: string) =>
+      act(() => {
+        fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: 'https://id.quendle.app/' } });
+      });
+
+    it('ignores every post and says why in one line', async () => {
+      await renderPage();
+      const script = nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string;
+      const bridge = bridgeOverPageScript(script, post, 'https://id.quendle.app/');
+      for (let i = 0; i < 100; i++) bridge.postMessage(`title:${i}`);
+      bridge.postMessage('progress:0.5');
+      expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
+      act(() => jest.advanceTimersByTime(20_000));
+      expect(log().mock.calls).toEqual([[NO_MESSAGE_LISTENER_LINE]]);
+    });
+
+    it('still follows the page by its load events', async () => {
+      await renderPage();
+      fireWebViewEvent('loadStart', { loading: true });
+      bridgeOverPageScript(nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string, post, 'https://id.quendle.app/').postMessage('title:x');
+      fireWebViewEvent('load', {});
+      fireWebViewEvent('loadStart', { url: 'https://id.quendle.app/next', loading: true });
+      expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
+      expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+    });
   });
 
   describe('a load start without loading (history update of a loaded page)', () => {

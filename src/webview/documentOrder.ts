@@ -16,7 +16,8 @@
 // - when the document has posted since its start, a load start that it has not reported
 //   could still be its own address change, whose report follows: it is held until a new
 //   document names itself (a start) or the document reports the change (none), and is
-//   applied after HELD_START_MS when neither comes (a document without the page script).
+//   applied after HELD_START_MS, or before a page finish, when neither comes (a document
+//   where the page script does not run).
 
 /** How long a load start waits for the page script to say what it is. */
 export const HELD_START_MS = 500;
@@ -92,8 +93,13 @@ export function heldStartExpired(state: DocumentOrder): OrderStep {
   return step({ ...initialDocumentOrder, unclaimed: state.held }, true);
 }
 
-/** The page finished loading: its own load start has come by now (events keep their order). */
+/**
+ * The page finished loading: its own load start has come by now (events keep their order),
+ * and a document's report of its own address change comes before its finish, so a start
+ * still held is a document's without the page script, applied before the finish.
+ */
 export function pageFinished(state: DocumentOrder): OrderStep {
+  if (state.held !== null) return heldStartExpired(state);
   return step(state.expected === null ? state : { ...state, expected: null });
 }
 

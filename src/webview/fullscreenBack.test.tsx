@@ -145,6 +145,21 @@ describe('the system back action', () => {
     ['a FlutterApp text that spells the report', () => pageBridge().postMessage(JSON.stringify({ __quendleFullscreen: true }))],
     ['a report that is not a boolean', () => fullscreenPage().post(JSON.stringify({ __quendleFullscreen: 'yes' }))],
     ['a bridge text', () => pageBridge().postMessage('title:full-screen')],
+    // The bridge's rule: only the front end's documents count, not a frame of another origin.
+    [
+      'a report from a frame of another origin',
+      () =>
+        act(() => {
+          fireEvent(nativeWebView(), 'message', { nativeEvent: { data: JSON.stringify({ __quendleFullscreen: true }), url: 'https://ads.example' } });
+        }),
+    ],
+    [
+      'a report without the message-listener API (sender unknown)',
+      () =>
+        act(() => {
+          fireEvent(nativeWebView(), 'message', { nativeEvent: { data: JSON.stringify({ __quendleFullscreen: true }), url: 'https://id.quendle.app/' } });
+        }),
+    ],
   ])('is not taken by %s', async (_, send) => {
     await renderPage();
     send();

@@ -106,7 +106,7 @@ export function useAndroidPageEvents(
 
   const onLoad = useCallback(
     (event: WebViewNavigationEvent) => {
-      apply(pageFinished(order.current), event.nativeEvent.url);
+      apply(pageFinished(order.current), order.current.held ?? event.nativeEvent.url);
       delegate?.onPageFinished?.(event.nativeEvent.url);
     },
     [apply, delegate],

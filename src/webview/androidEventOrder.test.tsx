@@ -1,0 +1,170 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { AndroidWebViewModel } from '../testing/androidWebViewModel';
+import { captureLogWithFakeTimers } from '../testing/capturedLog';
+import { settle } from '../testing/network';
+import { renderPage } from '../testing/renderApp';
+import { HELD_START_MS } from './documentOrder';
+
+const START = 'https://id.quendle.app/';
+
+/** The front end's usual load: the page script's document, progress, then its title once loaded. */
+function loaded(web: AndroidWebViewModel, title = 'UUID v4'): AndroidWebViewModel {
+  return web.progress(10).commit(START).frame().progress(70).progress(100).finish().frame().post(`title:${title}`);
+}
+
+interface EndState {
+  readonly title: string;
+  readonly loading: boolean;
+  readonly lines: readonly string[];
+}
+
+type Scenario = [string, (web: AndroidWebViewModel) => unknown, EndState];
+
+// Each row drives the element with the events and posts in the order the library sends them,
+// frames included, and ends in the page state the app must show.
+const scenarios: Scenario[] = [
+  ['cold start', (web) => loaded(web), { title: 'UUID v4', loading: false, lines: [] }],
+  ['cold start, nothing posted', (web) => web.progress(10).commit(START).frame().progress(100).finish().frame(), { title: 'Ładowanie...', loading: false, lines: [] }],
+  ['pushState after the load', (web) => loaded(web).moveWithin(`${START}list`).frame(), { title: 'UUID v4', loading: false, lines: [] }],
+  [
+    'pushState during the load (loading true), after the first title',
+    (web) => web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}list`).frame(),
+    { title: 'UUID v4', loading: true, lines: [] },
+  ],
+  [
+    'pushState during the load, its report after the library\u2019s load start',
+    (web) => web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}list`, { reportLate: true }),
+    { title: 'UUID v4', loading: true, lines: [] },
+  ],
+  [
+    'pushState during the load, then the load ends',
+    (web) =>
+      web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}list`).frame().progress(100).finish().frame(),
+    { title: 'UUID v4', loading: false, lines: [] },
+  ],
+  ['hash change after the load', (web) => loaded(web).moveWithin(`${START}#v7`).frame(), { title: 'UUID v4', loading: false, lines: [] }],
+  [
+    'redirect chain: HTTP 301 and 302 (no commit of their own), then a script redirect',
+    (web) =>
+      web
+        .progress(10)
+        .commit(`${START}old`)
+        .progress(30)
+        .commit(`${START}new`, { queued: ['title:Moved'] })
+        .frame()
+        .progress(100)
+        .finish()
+        .frame(),
+    { title: 'Moved', loading: false, lines: [] },
+  ],
+  [
+    'main-frame DNS failure at cold start',
+    (web) => web.progress(10).fail(START, -2, 'net::ERR_NAME_NOT_RESOLVED').frame().progress(100).frame(),
+    { title: 'Ładowanie...', loading: false, lines: ['WebView error: net::ERR_NAME_NOT_RESOLVED'] },
+  ],
+  [
+    'main-frame DNS failure of a reload, after a title',
+    (web) => loaded(web).progress(10).fail(START, -2, 'net::ERR_NAME_NOT_RESOLVED').frame().progress(100).frame(),
+    { title: 'Ładowanie...', loading: false, lines: ['WebView error: net::ERR_NAME_NOT_RESOLVED'] },
+  ],
+  [
+    'HTTP 500 with a body (the server\u2019s error document)',
+    (web) => web.progress(10).httpError(500).commit(START).frame().progress(100).finish().frame(),
+    { title: 'Ładowanie...', loading: false, lines: [] },
+  ],
+  [
+    'HTTP 500 without a body (the engine\u2019s error page)',
+    (web) => web.progress(10).httpError(500).fail(START, -1, 'net::ERR_HTTP_RESPONSE_CODE_FAILURE').frame().progress(100).frame(),
+    { title: 'Ładowanie...', loading: false, lines: ['WebView error: net::ERR_HTTP_RESPONSE_CODE_FAILURE'] },
+  ],
+  [
+    'sub-resource failures: one not reported, one TLS',
+    (web) => loaded(web).subResourceFailure().subResourceTlsError(`${START}logo.png`).frame(),
+    { title: 'UUID v4', loading: false, lines: ['WebView error: SSL error: The certificate authority is not trusted'] },
+  ],
+  [
+    'reload during a load, after the first title',
+    (web) =>
+      web
+        .progress(10)
+        .commit(START)
+        .frame()
+        .post('title:UUID v4')
+        .progress(40)
+        .frame()
+        .progress(10)
+        .commit(START)
+        .frame()
+        .post('title:UUID v7')
+        .progress(100)
+        .finish()
+        .frame(),
+    { title: 'UUID v7', loading: false, lines: [] },
+  ],
+  [
+    'reload during a load, the new document posting before its load start',
+    (web) => web.progress(10).commit(START).frame().post('title:UUID v4').progress(40).frame().progress(10).commit(START, { queued: ['title:UUID v7'] }).frame(),
+    { title: 'UUID v7', loading: true, lines: [] },
+  ],
+  [
+    'a post before the document\u2019s load start (the first scripts\u2019 title, handed over at injection)',
+    (web) => web.progress(10).commit(START, { queued: ['title:Early'] }).frame().progress(100).finish().frame(),
+    { title: 'Early', loading: false, lines: [] },
+  ],
+  [
+    'a post after the document\u2019s load start',
+    (web) => web.progress(10).commit(START).frame().post('title:Late').progress(100).finish().frame(),
+    { title: 'Late', loading: false, lines: [] },
+  ],
+  [
+    'a next document whose first post comes before its load start',
+    (web) => loaded(web).progress(10).commit(`${START}next`, { queued: ['title:Next'] }).frame().progress(100).finish().frame(),
+    { title: 'Next', loading: false, lines: [] },
+  ],
+  [
+    'a next document where no script runs (a sandbox without allow-scripts)',
+    (web) => loaded(web).progress(10).commit(`${START}sandboxed`, { scripts: false }).frame().progress(100).finish().frame(),
+    { title: 'Ładowanie...', loading: false, lines: [] },
+  ],
+  [
+    'a next document where no script runs, still loading',
+    (web) => loaded(web).progress(10).commit(`${START}sandboxed`, { scripts: false }).frame().progress(60).frame(),
+    { title: 'Ładowanie...', loading: true, lines: [] },
+  ],
+  [
+    'a next document that posts nothing (a link to another page)',
+    (web) => loaded(web).progress(10).commit(`${START}about`).frame().progress(100).finish().frame(),
+    { title: 'Ładowanie...', loading: false, lines: [] },
+  ],
+];
+
+describe('the Android element in the library\u2019s real event order', () => {
+  const lines = captureLogWithFakeTimers({ flushTimers: true }).lines;
+
+  it.each(scenarios)('%s', async (_, drive, end) => {
+    await renderPage();
+    await settle();
+    drive(new AndroidWebViewModel());
+    // Whatever was held for the page script to explain has been decided by now.
+    act(() => jest.advanceTimersByTime(HELD_START_MS));
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByTestId('title-text')).toHaveTextContent(end.title);
+    expect(screen.queryByTestId('loading-bar') !== null).toBe(end.loading);
+    expect(lines()).toEqual(end.lines);
+  });
+
+  it('renderer gone: a new web view loads the start address again, and its document titles the page', async () => {
+    await renderPage();
+    await settle();
+    const web = loaded(new AndroidWebViewModel()).rendererGone().frame();
+    await settle();
+    web.reset();
+    web.progress(10).commit(START).frame();
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
+    web.progress(100).finish().frame().post('title:Again');
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Again');
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    expect(lines()).toEqual(['WebView renderer crashed; recreating the web view (restart 1 of 3 a minute)']);
+  });
+});

@@ -1,0 +1,67 @@
+import {
+  documentMoved,
+  documentNamed,
+  documentPosted,
+  heldStartExpired,
+  initialDocumentOrder,
+  loadStarted,
+  pageFinished,
+  type DocumentOrder,
+} from './documentOrder';
+
+const A = 'https://id.quendle.app/';
+
+/** Document "a" named after its load start, and one of its posts applied. */
+function postedDocument(): DocumentOrder {
+  const started = loadStarted(initialDocumentOrder, A).state;
+  return documentPosted(documentNamed(started, 'a', A).state, 'a').state;
+}
+
+describe('document order', () => {
+  it('claims a load start already applied, and applies none twice', () => {
+    const started = loadStarted(initialDocumentOrder, A);
+    expect(started.start).toBe(true);
+    expect(documentNamed(started.state, 'a', A).start).toBe(false);
+  });
+
+  it('applies the start at the first post when the load start is still on its way, then takes that one as applied', () => {
+    const named = documentNamed(initialDocumentOrder, 'a', A);
+    expect(named.start).toBe(true);
+    // An older load start (another address) that was queued before it is no start either.
+    expect(loadStarted(named.state, 'https://id.quendle.app/old').start).toBe(false);
+    const own = loadStarted(named.state, A);
+    expect(own.start).toBe(false);
+    expect(loadStarted(own.state, `${A}next`).start).toBe(true);
+  });
+
+  it.each([
+    ['the document reports the move first', (state: DocumentOrder) => loadStarted(documentMoved(state, 'a', `${A}list`).state, `${A}list`)],
+    ['the report comes after', (state: DocumentOrder) => documentMoved(loadStarted(state, `${A}list`).state, 'a', `${A}list`)],
+  ])('takes a move of a posted document as no start when %s', (_, move) => {
+    const after = move(postedDocument());
+    expect(after.start).toBe(false);
+    expect(after.state.held).toBeNull();
+  });
+
+  it.each([
+    ['the next document names itself', (state: DocumentOrder) => documentNamed(state, 'b', `${A}next`)],
+    ['the page finishes without one', pageFinished],
+    ['it has waited long enough', heldStartExpired],
+  ])('applies a held load start when %s', (_, resolve) => {
+    const held = loadStarted(postedDocument(), `${A}next`);
+    expect(held.start).toBe(false);
+    expect(held.state.held).toBe(`${A}next`);
+    const resolved = resolve(held.state);
+    expect(resolved.start).toBe(true);
+    expect(resolved.state.held).toBeNull();
+  });
+
+  it('ignores reports of other documents and keeps a bounded list of moves', () => {
+    let state = postedDocument();
+    expect(documentMoved(state, 'other', `${A}x`).state).toBe(state);
+    expect(documentMoved(state, null, `${A}x`).state).toBe(state);
+    for (let i = 0; i < 10_000; i++) state = documentMoved(state, 'a', `${A}${i}`).state;
+    expect(state.moves.length).toBeLessThanOrEqual(8);
+    expect(state.moves[state.moves.length - 1]).toBe(`${A}9999`);
+  });
+});
