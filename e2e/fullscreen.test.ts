@@ -57,23 +57,54 @@ describe('the Android page script in a real engine', () => {
     await page.addInitScript(androidPageScript(['FlutterApp']));
     await page.goto(`${harness.fixtures.origin}/fullscreen.html`);
     const posts = () => page.evaluate(() => (window as unknown as { __posts: string[] }).__posts.map((data) => JSON.parse(data) as unknown));
-    await eventually(async () => expect(await posts()).toHaveLength(1));
+    // The script names the document first, then the page's title follows.
+    await eventually(async () => expect(await posts()).toHaveLength(2));
     return { page, posts };
   }
 
   it('reports entering and leaving full-screen beside the bridge texts, and the exit request ends it', async () => {
     const { page, posts } = await openAsAndroid();
     await page.getByRole('button', { name: 'Full screen' }).click();
-    await eventually(async () => expect(await posts()).toHaveLength(2));
+    await eventually(async () => expect(await posts()).toHaveLength(3));
     await page.evaluate(EXIT_FULLSCREEN_SCRIPT);
     await eventually(async () => expect(await fullscreenId(page)).toBeNull());
+    const [named] = (await posts()) as { __quendleDocument: string }[];
+    const doc = named.__quendleDocument;
+    expect(typeof doc).toBe('string');
     await eventually(async () =>
       expect(await posts()).toEqual([
-        { __quendleChannel: 'FlutterApp', text: 'title:Full-screen page' },
-        { [FULLSCREEN_MESSAGE_KEY]: true },
-        { [FULLSCREEN_MESSAGE_KEY]: false },
+        { __quendleDocument: doc, url: `${harness.fixtures.origin}/fullscreen.html` },
+        { __quendleChannel: 'FlutterApp', text: 'title:Full-screen page', doc },
+        { [FULLSCREEN_MESSAGE_KEY]: true, doc },
+        { [FULLSCREEN_MESSAGE_KEY]: false, doc },
       ]),
     );
+  });
+
+  it('names the document once and reports its own address changes, each tagged with its name', async () => {
+    const { page, posts } = await openAsAndroid();
+    const base = `${harness.fixtures.origin}/fullscreen.html`;
+    await page.evaluate(() => history.pushState(null, '', '?list'));
+    await page.evaluate(() => history.replaceState(null, '', '?list=2'));
+    await page.evaluate(() => {
+      location.hash = 'v7';
+    });
+    // The script runs again after the load, as on Android: it names nothing twice.
+    await page.evaluate(androidPageScript(['FlutterApp']));
+    const [named] = (await posts()) as { __quendleDocument: string }[];
+    const doc = named.__quendleDocument;
+    await eventually(async () =>
+      expect((await posts()).slice(2)).toEqual([
+        { __quendleSameDocument: true, url: `${base}?list`, doc },
+        { __quendleSameDocument: true, url: `${base}?list=2`, doc },
+        { __quendleSameDocument: true, url: `${base}?list=2#v7`, doc },
+      ]),
+    );
+    // A new document gets a name of its own.
+    await page.reload();
+    await eventually(async () => expect(await posts()).toHaveLength(2));
+    const [renamed] = (await posts()) as { __quendleDocument: string }[];
+    expect(renamed.__quendleDocument).not.toBe(doc);
   });
 
   it('does nothing when the exit request finds no full-screen', async () => {
@@ -84,6 +115,6 @@ describe('the Android page script in a real engine', () => {
     // Give a rejected exitFullscreen() promise time to surface.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(errors).toEqual([]);
-    expect(await posts()).toHaveLength(1);
+    expect(await posts()).toHaveLength(2);
   });
 });
