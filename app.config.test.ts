@@ -90,6 +90,10 @@ describe('app config', () => {
     expect(config.extra).toEqual({ startUrl: 'https://id.quendle.app', bridgeOrigins: [] });
   });
 
+  it("builds the icon font into the app with expo-font's config plugin", () => {
+    expect(build().plugins).toContainEqual(['expo-font', { fonts: ['./src/icons/appIcons.ttf'] }]);
+  });
+
   it('takes the start address from the build setting', () => {
     process.env.QUENDLE_START_URL = 'https://staging.quendle.app';
     process.env.QUENDLE_BRIDGE_ORIGINS = 'http://localhost:5173';

@@ -12,6 +12,9 @@ import { readFrontEndAddress, resolveFrontEndAddress, type BuildType } from './c
 
 export const DEFAULT_START_URL = 'https://id.quendle.app';
 
+/** The app's icon font; Android finds it by its file name (src/icons/glyphs.ts). */
+export const ICON_FONT_FILE = './src/icons/appIcons.ttf';
+
 export type { BuildType };
 
 /**
@@ -229,7 +232,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/favicon.png',
     },
     plugins: [
-      'expo-font',
+      // The icon font is built into the app (Android's assets/fonts), so nothing loads it at start.
+      ['expo-font', { fonts: [ICON_FONT_FILE] }],
       // Dark from the first frame: the splash and the window behind the app share the page colour.
       ['expo-splash-screen', { backgroundColor: SPLASH_BACKGROUND_COLOR, image: './assets/splash-icon.png', imageWidth: SPLASH_ICON_DP }],
     ],

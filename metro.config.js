@@ -1,9 +1,6 @@
-// Metro: Expo's defaults, with a few library modules swapped for lighter stand-ins.
+// Metro: Expo's defaults, with the module stand-ins of bundling/ for code that never runs here.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { resolveWithSubstitutions } = require('./bundling/substitutions');
+const { withSubstitutions } = require('./bundling/substitutions');
 
-const config = getDefaultConfig(__dirname);
-config.resolver.resolveRequest = resolveWithSubstitutions;
-
-module.exports = config;
+module.exports = withSubstitutions(getDefaultConfig(__dirname), __dirname);

@@ -9,11 +9,13 @@ export const ROOT = path.resolve(__dirname, '..');
 export const ANCHOR = path.join(__dirname, 'anchor');
 
 /** Runs a command quietly; on failure prints its output and rejects. */
-export function run(command: string, args: string[], cwd: string): Promise<void> {
+export function run(command: string, args: string[], cwd: string, extraEnv: Readonly<Record<string, string>> = {}): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
   // Measure the default build, whatever the caller's shell sets.
   delete env.QUENDLE_START_URL;
   delete env.QUENDLE_BRIDGE_ORIGINS;
+  delete env.QUENDLE_FLOOR_BUILD;
+  Object.assign(env, extraEnv);
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const chunks: Buffer[] = [];
@@ -39,6 +41,15 @@ export async function ensureAnchor(): Promise<void> {
   await run('npm', ['ci', '--no-audit', '--no-fund'], ANCHOR);
 }
 
-export async function exportApp(root: string, platform: 'android' | 'web', outDir: string, extra: string[] = []): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra], root);
+export async function exportApp(
+  root: string,
+  platform: 'android' | 'web',
+  outDir: string,
+  extra: string[] = [],
+  extraEnv: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra], root, extraEnv);
 }
+
+/** The floor build: the anchor with the app's module stand-ins (bench/anchor/metro.config.js). */
+export const FLOOR_ENV: Readonly<Record<string, string>> = { QUENDLE_FLOOR_BUILD: '1' };

@@ -1,6 +1,9 @@
 // Bundle weight against the bare platform: builds this app and bench/anchor (an Expo app on
 // the same SDK with one full-screen web view) with `expo export`, side by side in one run,
-// and fails when a ratio is over its target. Byte counts are stable, so CI runs this.
+// and fails when a ratio is over its target (never heavier than the bare platform on
+// Android). Byte counts are stable, so CI runs this. The anchor is also built with the app's
+// module stand-ins (the floor build), and both apps are shown against it, so that a
+// stand-in the anchor lacks is never what meets a target.
 // `npm run bench:size -- --modules` also lists the heaviest packages of the Android bundle.
 
 import { promises as fs } from 'node:fs';
@@ -8,12 +11,14 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { ANCHOR, ensureAnchor, exportApp, ROOT } from './anchorApp';
+import { ANCHOR, ensureAnchor, exportApp, FLOOR_ENV, ROOT } from './anchorApp';
 import { packageSizes } from './sourceMapSizes';
 
 interface Figure {
   readonly name: string;
   readonly target: number;
+  /** Aims beyond the gate, reported but not enforced. */
+  readonly goals?: readonly number[];
   measure(exportDir: string): Promise<number>;
 }
 
@@ -38,7 +43,8 @@ const FIGURES: { platform: 'android' | 'web'; figure: Figure }[] = [
     platform: 'android',
     figure: {
       name: 'Android Hermes bundle (.hbc)',
-      target: 1.15,
+      target: 1.0,
+      goals: [0.92, 0.88],
       measure: async (dir) => totalBytes((await filesUnder(dir)).filter((f) => f.endsWith('.hbc'))),
     },
   },
@@ -46,7 +52,7 @@ const FIGURES: { platform: 'android' | 'web'; figure: Figure }[] = [
     platform: 'android',
     figure: {
       name: 'whole Android export (bundle + assets)',
-      target: 1.15,
+      target: 1.0,
       measure: async (dir) => totalBytes(await filesUnder(dir)),
     },
   },
@@ -54,7 +60,7 @@ const FIGURES: { platform: 'android' | 'web'; figure: Figure }[] = [
     platform: 'web',
     figure: {
       name: 'web JS, gzip -6',
-      target: 1.6,
+      target: 1.25,
       measure: async (dir) => {
         let sum = 0;
         for (const file of (await filesUnder(dir)).filter((f) => f.endsWith('.js'))) {
@@ -86,11 +92,16 @@ async function main(): Promise<void> {
   const work = await fs.mkdtemp(path.join(tmpdir(), 'quendle-size-'));
   try {
     const dirs: Record<string, string> = {};
-    for (const [side, root] of [['app', ROOT], ['anchor', ANCHOR]] as const) {
+    const builds = [
+      ['app', ROOT, {}],
+      ['anchor', ANCHOR, {}],
+      ['floor', ANCHOR, FLOOR_ENV],
+    ] as const;
+    for (const [side, root, env] of builds) {
       for (const platform of ['android', 'web'] as const) {
         const dir = path.join(work, `${side}-${platform}`);
-        console.log(`Exporting ${side} for ${platform}...`);
-        await exportApp(root, platform, dir);
+        console.log(`Exporting ${side === 'floor' ? 'the floor build (anchor with the stand-ins)' : side} for ${platform}...`);
+        await exportApp(root, platform, dir, [], env);
         dirs[`${side}-${platform}`] = dir;
       }
     }
@@ -99,24 +110,32 @@ async function main(): Promise<void> {
     for (const { platform, figure } of FIGURES) {
       const app = await figure.measure(dirs[`app-${platform}`]);
       const anchor = await figure.measure(dirs[`anchor-${platform}`]);
+      const floor = await figure.measure(dirs[`floor-${platform}`]);
       const ratio = app / anchor;
       const ok = ratio <= figure.target;
       if (!ok) missed++;
+      const goals = (figure.goals ?? []).map((goal) => `${goal}× ${ratio <= goal ? 'met' : 'not met'}`);
       console.log(
         `${ok ? 'ok  ' : 'MISS'} ${figure.name}: app ${bytes(app)}, anchor ${bytes(anchor)}, ` +
-          `${ratio.toFixed(3)}× (target ≤ ${figure.target}×)`,
+          `${ratio.toFixed(3)}× (target ≤ ${figure.target}×${goals.length > 0 ? `; goals ${goals.join(', ')}` : ''})`,
+      );
+      console.log(
+        `     against the floor build (${bytes(floor)}): app ${(app / floor).toFixed(3)}×, anchor ${(anchor / floor).toFixed(3)}×`,
       );
     }
 
-    // Icon fonts that nothing draws must not ship: the app's own icon font is the only font.
+    // Icon fonts that nothing draws must not ship. The app's own icon font is the web
+    // export's only font; on Android it is built into the app (expo-font's config plugin),
+    // so the export carries none.
     const appFont = await fs.readFile(APP_FONT);
-    for (const platform of ['android', 'web'] as const) {
+    for (const [platform, expected] of [['android', 0], ['web', 1]] as const) {
       const fonts = await fontsIn(dirs[`app-${platform}`], platform);
       const strays: string[] = [];
       for (const font of fonts) if (!(await fs.readFile(font)).equals(appFont)) strays.push(path.basename(font));
-      const ok = fonts.length > 0 && strays.length === 0;
+      const ok = fonts.length === expected && strays.length === 0;
       if (!ok) missed++;
-      const detail = strays.length > 0 ? `other fonts: ${strays.join(', ')}` : `${fonts.length} font file(s), all ${path.relative(ROOT, APP_FONT)}`;
+      const what = expected === 0 ? 'none (the icon font is built into the app)' : `${expected}, ${path.relative(ROOT, APP_FONT)}`;
+      const detail = strays.length > 0 ? `other fonts: ${strays.join(', ')}` : `${fonts.length} font file(s) (expected ${what})`;
       console.log(`${ok ? 'ok  ' : 'MISS'} fonts in the ${platform} export: ${detail}`);
     }
 

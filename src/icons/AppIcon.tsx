@@ -1,12 +1,26 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { ICON_FONT_FAMILY, ICON_GLYPHS } from './glyphs';
+import { EMBEDDED_ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from './glyphs';
+
+export interface AppIconProps extends TextProps {
+  readonly name: IconName;
+  readonly size?: number;
+  readonly color?: string;
+}
 
 /**
- * A Material icon from the app's own two-glyph font. Drawn like @expo/vector-icons'
- * MaterialIcons (same glyphs, same font loading), without its 2,000-glyph font and map.
+ * A Material icon from the app's own two-glyph font, which is built into the app (expo-font's
+ * config plugin in app.config.ts): a glyph in a Text, as @expo/vector-icons draws it, with
+ * no font to load at start.
  */
-export const AppIcon = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, require('./appIcons.ttf'));
+export function AppIcon({ name, size = 12, color, style, allowFontScaling = false, ...props }: AppIconProps) {
+  return (
+    <Text selectable={false} allowFontScaling={allowFontScaling} {...props} style={[{ fontSize: size, color }, style, styles.glyph]}>
+      {String.fromCodePoint(ICON_GLYPHS[name])}
+    </Text>
+  );
+}
 
-export type AppIconProps = ComponentProps<typeof AppIcon>;
+const styles = StyleSheet.create({
+  glyph: { fontFamily: EMBEDDED_ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});
