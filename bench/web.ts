@@ -1,8 +1,11 @@
 // Web load against the bare platform: the app's preview and the anchor's web build, each
-// served by the preview server with the demo front end, loaded in headless Chromium in
-// turns (15 runs a side, fresh context each). Times from navigation start to the first
-// frame with the UI painted (the app's title bar; the anchor's web view), and to the load
-// of the web view's iframe. A benchmark, not a CI gate: timings are noisy.
+// served by the preview server with the demo front end (its bridge client built first, so
+// the demo's own script runs), loaded in headless Chromium in turns (45 runs a side, fresh
+// context each). Times from navigation start to the first frame with the UI painted (the
+// app's title bar; the anchor's web view) once the document's fonts have loaded (the app's
+// icons are invisible until then), and to the load of the web view's iframe. Prints the
+// medians, their ratio with a 90 % bootstrap interval, and the app's excess in ms. A
+// benchmark, not a CI gate: timings are noisy.
 
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,10 +15,12 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/helpers/chromium';
 import { startPreviewServer, type PreviewServer } from '../preview/server';
 import { ensureWebBuild } from '../preview/webBuild';
+import { buildBridgeClient } from '../scripts/buildBridgeClient';
 import { ANCHOR, ensureAnchor, exportApp, ROOT } from './anchorApp';
 
-const RUNS = 15;
-const TARGET = 1.5;
+const RUNS = 45;
+const TARGETS = { painted: 1.35, frameLoaded: 1.3 } as const;
+const RESAMPLES = 2000;
 const VIEWPORT = { width: 412, height: 915 };
 
 /** What marks each side's UI as drawn. */
@@ -35,11 +40,18 @@ function probeScript(selector: string): string {
     const marks = {};
     window.__benchMarks = marks;
     const selector = ${JSON.stringify(selector)};
-    const watch = () => {
-      if (document.querySelector(selector) === null) return requestAnimationFrame(watch);
+    const markNextPaint = () => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => { marks.painted = performance.now(); };
       channel.port2.postMessage(null);
+    };
+    // Drawn once the UI is there and every font the document uses has loaded.
+    const watch = () => {
+      if (document.querySelector(selector) === null) return requestAnimationFrame(watch);
+      // Layout starts the loads of the fonts the UI uses; before it, the set looks loaded.
+      document.body.getBoundingClientRect();
+      if (document.fonts.status === 'loaded') return markNextPaint();
+      document.fonts.ready.then(() => requestAnimationFrame(markNextPaint));
     };
     requestAnimationFrame(watch);
     document.addEventListener('load', (event) => {
@@ -74,13 +86,36 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** A small seeded generator (mulberry32), so that a run's interval can be reproduced. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** 90 % bootstrap interval of the ratio of medians, each side resampled on its own. */
+function ratioInterval(app: number[], anchor: number[]): [number, number] {
+  const next = random(20);
+  const resample = (values: number[]) => values.map(() => values[Math.floor(next() * values.length)]);
+  const ratios: number[] = [];
+  for (let i = 0; i < RESAMPLES; i++) ratios.push(median(resample(app)) / median(resample(anchor)));
+  ratios.sort((a, b) => a - b);
+  return [ratios[Math.floor(RESAMPLES * 0.05)], ratios[Math.ceil(RESAMPLES * 0.95) - 1]];
+}
+
 async function main(): Promise<void> {
   await ensureAnchor();
   const work = await fs.mkdtemp(path.join(tmpdir(), 'quendle-web-'));
   const servers: PreviewServer[] = [];
   let browser: Browser | null = null;
   try {
-    console.log('Building the web apps...');
+    console.log('Building the web apps and the demo bridge client...');
+    buildBridgeClient();
     const appBuild = await ensureWebBuild({ log: () => {} });
     const anchorBuild = path.join(work, 'anchor-web');
     await exportApp(ANCHOR, 'web', anchorBuild);
@@ -109,14 +144,18 @@ async function main(): Promise<void> {
       ['navigation -> web view iframe loaded', 'frameLoaded'],
     ];
     for (const [name, key] of figures) {
-      const app = median(timings.app.map((t) => t[key]));
-      const anchor = median(timings.anchor.map((t) => t[key]));
+      const appTimes = timings.app.map((t) => t[key]);
+      const anchorTimes = timings.anchor.map((t) => t[key]);
+      const app = median(appTimes);
+      const anchor = median(anchorTimes);
       const ratio = app / anchor;
-      const ok = ratio <= TARGET;
+      const [low, high] = ratioInterval(appTimes, anchorTimes);
+      const ok = ratio <= TARGETS[key];
       if (!ok) missed++;
       console.log(
         `${ok ? 'ok  ' : 'MISS'} ${name}: app ${app.toFixed(1)} ms, anchor ${anchor.toFixed(1)} ms, ` +
-          `${ratio.toFixed(2)}× (target ≤ ${TARGET}×; medians of ${RUNS}, interleaved)`,
+          `${ratio.toFixed(2)}× (90 % interval ${low.toFixed(2)}-${high.toFixed(2)}), excess ${(app - anchor).toFixed(1)} ms ` +
+          `(target ≤ ${TARGETS[key]}×; medians of ${RUNS}, interleaved)`,
       );
     }
     if (missed > 0) {
