@@ -27,6 +27,8 @@ export default {
   timeoutMS: 10_000,
   // Babel strips the types: no need for Stryker's @ts-nocheck, which a test of a generated file would see.
   disableTypeChecks: false,
+  // Module-level mutants (constants, styles) need the whole suite each: 19% of the mutants, 77% of the time.
+  ignoreStatic: true,
   incremental: true,
   incrementalFile: 'reports/mutation/stryker-incremental.json',
   reporters: ['html', 'json', 'clear-text', 'progress'],
