@@ -1,6 +1,7 @@
-// The preview server's memory against hostile documents: a gzip bomb and a document of
-// 200 MB, each through a preview in a process of its own, whose peak resident size
-// (VmHWM, reset just before) is read from /proc against its size at rest. Linux only.
+// The preview server's memory against hostile documents: gzip bombs, a document of 200 MB,
+// 20 documents just under the per-document cap at once, and 20 clients that never read
+// theirs, each through a preview in a process of its own, whose peak resident size (VmHWM,
+// reset just before) is read from /proc against its size at rest. Linux only.
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
@@ -13,6 +14,8 @@ import type { BenchCase, Result } from './result';
 
 const MB = 1e6;
 const MIB = 1024 * 1024;
+const PARALLEL = 20;
+const TARGET_MB = 200;
 
 async function gzipBomb(decodedBytes: number): Promise<Buffer> {
   const gzip = zlib.createGzip({ level: 9 });
@@ -32,26 +35,51 @@ async function memoryKb(pid: number): Promise<{ rss: number; peak: number }> {
   return { rss: field('VmRSS'), peak: field('VmHWM') };
 }
 
-/** Peak resident growth of a fresh preview while it refuses the document `serve` sends. */
-async function peakGrowth(serve: http.RequestListener, tmp: string): Promise<{ growthMb: number; status: number }> {
+/** Sends `chunk` `count` times, as fast as the reader takes it. */
+function pump(res: http.ServerResponse, chunk: Buffer, count: number): void {
+  let sent = 0;
+  const more = () => {
+    while (sent < count && res.write(chunk)) sent++;
+    if (sent < count) res.once('drain', more);
+    else res.end();
+  };
+  res.on('error', () => undefined);
+  more();
+}
+
+/** A request whose answer is never read: the client holds it open, paused, until `close`. */
+function neverRead(url: string, target: string): Promise<{ status: number; close(): void }> {
+  const base = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: base.hostname, port: base.port, path: target, headers: FRAME_NAVIGATION, agent: false }, (res) => {
+      res.pause();
+      resolve({ status: res.statusCode ?? 0, close: () => req.destroy() });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Peak resident growth of a fresh preview while `drive` sends it requests; `drive` returns the statuses. */
+async function peakGrowth(serve: http.RequestListener, tmp: string, drive: (url: string) => Promise<number[]>): Promise<{ growthMb: number; statuses: number[] }> {
   const upstream = http.createServer(serve);
   const origin = await listen(upstream);
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, '..', 'preview', 'testing', 'previewProcess.ts'), JSON.stringify({ startUrl: origin, webBuildDir: tmp, demoDir: tmp })], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
   try {
     const { frontEndUrl, pid } = await new Promise<{ frontEndUrl: string; pid: number }>((resolve, reject) => {
       child.stdout.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()) as { frontEndUrl: string; pid: number }));
       child.once('exit', (code) => reject(new Error(`the preview exited with ${code}`)));
     });
-    // Warmed up on a small page first, so that what is measured is the document alone.
+    // Warmed up on a small page first, so that what is measured is the documents alone.
     await request(frontEndUrl, '/small', { headers: FRAME_NAVIGATION });
-    // "5" resets the peak to the present size, so the peak read after is this request's.
+    // "5" resets the peak to the present size, so the peak read after is this run's.
     await fs.writeFile(`/proc/${pid}/clear_refs`, '5');
     const before = await memoryKb(pid);
-    const reply = await request(frontEndUrl, '/', { headers: FRAME_NAVIGATION });
+    const statuses = await drive(frontEndUrl);
     const after = await memoryKb(pid);
-    return { growthMb: +(((after.peak - before.rss) * 1024) / MB).toFixed(1), status: reply.status };
+    return { growthMb: +(((after.peak - before.rss) * 1024) / MB).toFixed(1), statuses };
   } finally {
     child.kill();
     upstream.closeAllConnections();
@@ -59,32 +87,54 @@ async function peakGrowth(serve: http.RequestListener, tmp: string): Promise<{ g
   }
 }
 
+const once = (url: string) => request(url, '/', { headers: FRAME_NAVIGATION }).then((reply) => [reply.status]);
+const parallel = (url: string) => Promise.all(Array.from({ length: PARALLEL }, () => request(url, '/', { headers: FRAME_NAVIGATION }).then((reply) => reply.status)));
+
+function count(statuses: number[]): string {
+  const byStatus = new Map<number, number>();
+  for (const status of statuses) byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+  return [...byStatus].sort(([a], [b]) => a - b).map(([status, n]) => `${n} × ${status}`).join(', ');
+}
+
 export const previewMemoryBench: BenchCase = async () => {
   const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-bench-'));
   try {
     const bomb = await gzipBomb(600 * MIB);
     const small = (res: http.ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html><head></head></html>');
-    const bombed = await peakGrowth((req, res) => {
+    const bombs: http.RequestListener = (req, res) => {
       if (req.url !== '/') return small(res);
       res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip', 'Content-Length': bomb.length }).end(bomb);
-    }, tmp);
-    const large = await peakGrowth((req, res) => {
+    };
+    // A document of `mib` MiB less 100 KiB: just under the cap on one document.
+    const documents = (mib: number): http.RequestListener => (req, res) => {
       if (req.url !== '/') return small(res);
-      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': 200 * MIB });
       const chunk = Buffer.alloc(MIB, 'a');
-      let sent = 0;
-      const pump = () => {
-        while (sent < 200 && res.write(chunk)) sent++;
-        if (sent < 200) res.once('drain', pump);
-        else res.end();
-      };
-      res.on('error', () => undefined);
-      pump();
-    }, tmp);
-    if (bombed.status !== 502 || large.status !== 502) throw new Error(`expected 502 for both, got ${bombed.status} and ${large.status}`);
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': mib * MIB });
+      pump(res, chunk, mib);
+    };
+    const nearCap: http.RequestListener = (req, res) => {
+      if (req.url !== '/') return small(res);
+      const body = Buffer.alloc(32 * MIB - 100 * 1024, 'a');
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': body.length }).end(body);
+    };
+    const bombed = await peakGrowth(bombs, tmp, once);
+    const large = await peakGrowth(documents(200), tmp, once);
+    const manyDocuments = await peakGrowth(nearCap, tmp, parallel);
+    const manyBombs = await peakGrowth(bombs, tmp, parallel);
+    const unread = await peakGrowth(nearCap, tmp, async (url) => {
+      const held = await Promise.all(Array.from({ length: PARALLEL }, () => neverRead(url, '/')));
+      // Time for the preview to read what it will and fill what it can of the sockets.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      for (const h of held) h.close();
+      return held.map((h) => h.status);
+    });
+    if (bombed.statuses[0] !== 502 || large.statuses[0] !== 502) throw new Error(`expected 502 for both, got ${bombed.statuses} and ${large.statuses}`);
     const results: Result[] = [
       { name: 'gzip bomb (629 MB decoded) through the preview: RSS growth at its peak', value: bombed.growthMb, unit: 'MB', target: 100, better: 'lower', detail: `${(bomb.length / MB).toFixed(1)} MB compressed; answered 502` },
       { name: 'document of 210 MB through the preview: RSS growth at its peak', value: large.growthMb, unit: 'MB', target: 100, better: 'lower', detail: 'answered 502' },
+      { name: `${PARALLEL} documents of 31.9 MiB at once: RSS growth at its peak`, value: manyDocuments.growthMb, unit: 'MB', target: TARGET_MB, better: 'lower', detail: count(manyDocuments.statuses) },
+      { name: `${PARALLEL} gzip bombs at once: RSS growth at its peak`, value: manyBombs.growthMb, unit: 'MB', target: TARGET_MB, better: 'lower', detail: count(manyBombs.statuses) },
+      { name: `${PARALLEL} clients that never read a document of 31.9 MiB: RSS growth at its peak`, value: unread.growthMb, unit: 'MB', target: TARGET_MB, better: 'lower', detail: count(unread.statuses) },
     ];
     return results;
   } finally {

@@ -5,12 +5,16 @@ import type * as http from 'node:http';
 import { pipeline, Transform, Writable } from 'node:stream';
 import * as zlib from 'node:zlib';
 
+import type { DocumentLease } from './documentBudget';
 import { NamedNetError } from './netErrors';
 
 /** The most a document may take after decoding. */
 export const DOCUMENT_LIMIT_BYTES = 32 * 1024 * 1024;
 
-/** The codings of a Content-Encoding value in the order they were applied; null if one is unknown. */
+/**
+ * The codings of a Content-Encoding value in the order they were applied; null if one is
+ * unknown. Node 20's zlib has no zstd decoder, so zstd is one.
+ */
 export function contentCodings(value: string | undefined): string[] | null {
   const codings = (value ?? '')
     .split(',')
@@ -62,6 +66,14 @@ function decoderFor(coding: string): Transform {
   return zlib.createGunzip();
 }
 
+function tooBig(limit: number): NamedNetError {
+  return new NamedNetError('net::ERR_FILE_TOO_BIG', `the document is over ${limit / 1024 / 1024} MiB after decoding`);
+}
+
+function overBudget(lease: DocumentLease): NamedNetError {
+  return new NamedNetError('net::ERR_INSUFFICIENT_RESOURCES', `the documents being read at this time would take over ${lease.limit / 1024 / 1024} MiB together`);
+}
+
 /** Why the upstream's body stopped early, as Chromium names it. */
 function truncation(upstreamRes: http.IncomingMessage): NamedNetError {
   if (upstreamRes.headers['content-length'] !== undefined) {
@@ -75,19 +87,22 @@ function truncation(upstreamRes: http.IncomingMessage): NamedNetError {
 
 /**
  * The document's decoded bytes, as chunks in order. Rejects with a named failure when
- * the body is cut short, cannot be decoded or is larger than `limit`.
+ * the body is cut short, cannot be decoded, is larger than `limit`, or would take more
+ * than `lease` can get of the allowance shared by all documents.
  */
-export function readDocument(upstreamRes: http.IncomingMessage, codings: readonly string[], limit = DOCUMENT_LIMIT_BYTES): Promise<Buffer[]> {
+export function readDocument(upstreamRes: http.IncomingMessage, codings: readonly string[], lease: DocumentLease, limit = DOCUMENT_LIMIT_BYTES): Promise<Buffer[]> {
+  // A plain body says its size: one that cannot fit is refused before a byte is read.
+  const declared = codings.length === 0 ? Number(upstreamRes.headers['content-length'] ?? NaN) : NaN;
+  if (declared > limit) return Promise.reject(tooBig(limit));
+  if (!lease.reserve(declared >= 0 ? declared : 0)) return Promise.reject(overBudget(lease));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const collector = new Writable({
       write(chunk: Buffer, _encoding, done) {
         size += chunk.length;
-        if (size > limit) {
-          done(new NamedNetError('net::ERR_FILE_TOO_BIG', `the document is over ${limit / 1024 / 1024} MiB after decoding`));
-          return;
-        }
+        if (size > limit) return done(tooBig(limit));
+        if (!lease.take(chunk.length)) return done(overBudget(lease));
         chunks.push(chunk);
         done();
       },

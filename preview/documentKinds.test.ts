@@ -7,7 +7,7 @@ import * as zlib from 'node:zlib';
 
 import { PAGE_SCRIPT, PAGE_SCRIPT_SOURCE } from './injectPageScript';
 import { startPreviewServer, type PreviewServer } from './server';
-import { closeServer, FRAME_NAVIGATION, listen, request } from './testing/http';
+import { closeServer, FRAME_NAVIGATION, listen, reportedErrors, request } from './testing/http';
 
 const TAG = `<script>${PAGE_SCRIPT}</script>`;
 const PAGE = '<!doctype html><html><head><title>Zażółć</title></head><body>Quendle text ✓</body></html>';
@@ -64,10 +64,46 @@ describe('documents keep the page script and their text', () => {
     expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}`);
   });
 
-  it('passes a coding it cannot read on untouched', async () => {
-    pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' }, body: Buffer.from('opaque') };
+  it.each([
+    ['zstd', 'zstd', Buffer.from([0x28, 0xb5, 0x2f, 0xfd, 0, 0, 0, 0])],
+    ['gzip, zstd', 'gzip, zstd', Buffer.from('opaque')],
+    ['compress', 'compress', Buffer.from('opaque')],
+    ['an unknown coding', 'x-quendle', Buffer.from('opaque')],
+  ])('gives a navigation with a coding it cannot decode (%s) the failure document and one error', async (_name, codings, body) => {
+    pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Encoding': codings }, body };
     const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
-    expect([reply.headers['content-encoding'], reply.text]).toEqual(['zstd', 'opaque']);
+    expect(reply.status).toBe(502);
+    expect(reportedErrors(reply.text, `${preview.frontEndUrl}`)).toEqual([expect.stringMatching(/^net::ERR_CONTENT_DECODING_FAILED \(/)]);
+  });
+
+  it("passes a coding it cannot read on untouched to a page's own fetch", async () => {
+    pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' }, body: Buffer.from('opaque') };
+    const reply = await request(preview.frontEndUrl, '/', { headers: { accept: '*/*', 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors' } });
+    expect([reply.status, reply.headers['content-encoding'], reply.text]).toEqual([200, 'zstd', 'opaque']);
+  });
+
+  it.each([
+    ['a fetch', { accept: '*/*', 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors' }],
+    ['a script asking for HTML', { accept: 'text/html', 'sec-fetch-dest': 'script', 'sec-fetch-mode': 'no-cors' }],
+  ])("streams HTML to a page's own request (%s) as the upstream sent it", async (_name, headers) => {
+    const big = Buffer.concat([Buffer.from('<html><head></head><body>'), Buffer.alloc(40 * 1024 * 1024, 'a')]);
+    pages['/part'] = { headers: { 'Content-Type': 'text/html', ETag: '"p1"' }, body: Buffer.from(PAGE) };
+    pages['/big'] = { headers: { 'Content-Type': 'text/html' }, body: big };
+    const part = await request(preview.frontEndUrl, '/part', { headers });
+    expect([part.status, part.text, part.headers.etag]).toEqual([200, PAGE, '"p1"']);
+    const whole = await request(preview.frontEndUrl, '/big', { headers });
+    expect([whole.status, whole.body.length]).toEqual([200, big.length]);
+  });
+
+  it.each([
+    ['Sec-Fetch-Dest: document', { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' }],
+    ['Sec-Fetch-Dest: iframe', { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' }],
+    ['Sec-Fetch-Mode: navigate alone', { 'sec-fetch-mode': 'navigate' }],
+    ['no Sec-Fetch headers, Accept: text/html', { accept: 'text/html,application/xhtml+xml' }],
+  ])('reads a navigation (%s) whole and gives it the script', async (_name, headers) => {
+    pages['/nav'] = { headers: { 'Content-Type': 'text/html' }, body: Buffer.from(PAGE) };
+    const reply = await request(preview.frontEndUrl, '/nav', { headers });
+    expect(reply.text).toBe(injected);
   });
 
   it('sniffs a navigation answered without a Content-Type, as a browser does', async () => {
@@ -96,6 +132,28 @@ describe('documents keep the page script and their text', () => {
     expect(reply.text).toBe(xhtml.replace('<head>', `<head><script>${escaped}</script>`));
     // Unescaped by the XML parser, the text is the page script itself, so its hash holds.
     expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}`);
+  });
+
+  it.each([
+    ...['csunicode', 'iso-10646-ucs-2', 'ucs-2', 'unicode', 'unicodefeff', 'utf-16', 'utf-16le', 'UTF-16LE', 'Unicode'].map((label) => [label, false] as const),
+    ...['unicodefffe', 'utf-16be', 'UnicodeFFFE'].map((label) => [label, true] as const),
+  ])('reads a document whose charset is %s, without a BOM, as UTF-16 and writes the script in it', async (label, bigEndian) => {
+    const units = Buffer.from(PAGE, 'utf16le');
+    pages['/u'] = { headers: { 'Content-Type': `text/html; charset=${label}` }, body: bigEndian ? units.swap16() : units };
+    const reply = await request(preview.frontEndUrl, '/u', { headers: FRAME_NAVIGATION });
+    const bytes = Buffer.from(reply.body);
+    expect((bigEndian ? bytes.swap16() : bytes).toString('utf16le')).toBe(injected);
+  });
+
+  it.each([
+    ['and a head', '<html xmlns="http://www.w3.org/1999/xhtml"><head>|<title>&brand;</title></head><body/></html>'],
+    ['and no head', '<html xmlns="http://www.w3.org/1999/xhtml">|<body>&brand;</body></html>'],
+  ])('puts the script after the doctype of XHTML with an internal subset %s', async (_name, rest) => {
+    const prolog = '<?xml version="1.0"?>\n<!-- ]> -->\n<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "x]>.dtd" [\n  <!ENTITY brand "Quendle ]>">\n  <!-- a ]> in a comment -->\n  <?pi ]>?>\n] >\n';
+    pages['/x'] = { headers: { 'Content-Type': 'application/xhtml+xml' }, body: Buffer.from(prolog + rest.replace('|', '')) };
+    const reply = await request(preview.frontEndUrl, '/x', { headers: FRAME_NAVIGATION });
+    const escaped = PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(reply.text).toBe(prolog + rest.replace('|', `<script>${escaped}</script>`));
   });
 
   it.each([

@@ -53,6 +53,10 @@ export type ByteLayout =
   /** UTF-16 in either byte order, after the byte-order mark if there is one. */
   | { kind: 'utf16'; bigEndian: boolean; start: number };
 
+// Every label the Encoding Standard maps to UTF-16LE or UTF-16BE.
+const UTF_16LE_LABELS = new Set(['csunicode', 'iso-10646-ucs-2', 'ucs-2', 'unicode', 'unicodefeff', 'utf-16', 'utf-16le']);
+const UTF_16BE_LABELS = new Set(['unicodefffe', 'utf-16be']);
+
 /**
  * How to read the document's markup. A byte-order mark decides, as in browsers; without
  * one, only the HTTP charset can make a document UTF-16 (a meta saying so means UTF-8).
@@ -61,7 +65,8 @@ export function byteLayoutOf(body: Buffer, charset: string | null): ByteLayout {
   if (body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf) return { kind: 'ascii', start: 3 };
   if (body[0] === 0xff && body[1] === 0xfe) return { kind: 'utf16', bigEndian: false, start: 2 };
   if (body[0] === 0xfe && body[1] === 0xff) return { kind: 'utf16', bigEndian: true, start: 2 };
-  if (charset === 'utf-16be') return { kind: 'utf16', bigEndian: true, start: 0 };
-  if (charset === 'utf-16' || charset === 'utf-16le') return { kind: 'utf16', bigEndian: false, start: 0 };
+  const label = charset?.trim().toLowerCase() ?? '';
+  if (UTF_16BE_LABELS.has(label)) return { kind: 'utf16', bigEndian: true, start: 0 };
+  if (UTF_16LE_LABELS.has(label)) return { kind: 'utf16', bigEndian: false, start: 0 };
   return { kind: 'ascii', start: 0 };
 }

@@ -4,9 +4,11 @@
 import type * as http from 'node:http';
 
 import { sandboxBlocksPageScript } from './contentSecurityPolicy';
+import type { DocumentBudget } from './documentBudget';
 import { contentCodings, readDocument } from './documentBody';
 import { documentKindOf, parseMediaType, sniffsAsHtml, type DocumentKind } from './documentType';
-import { PAGE_SCRIPT_SOURCE, pageScriptInsertion } from './injectPageScript';
+import { LEADING_BYTES, PAGE_SCRIPT_SOURCE, pageScriptInsertion } from './injectPageScript';
+import { NamedNetError } from './netErrors';
 import { pageResponseHeaders } from './proxyHeaders';
 
 export interface DocumentPlan {
@@ -16,19 +18,24 @@ export interface DocumentPlan {
   codings: string[];
 }
 
-/** How to read the upstream's answer as a document, or null to pass it on as it comes. */
-export function documentPlan(req: http.IncomingMessage, upstreamRes: http.IncomingMessage, isDocument: boolean): DocumentPlan | null {
+/**
+ * How to read the upstream's answer to a navigation as a document; null to pass it on as
+ * it comes; a failure when it is a document that cannot get the page script.
+ */
+export function documentPlan(req: http.IncomingMessage, upstreamRes: http.IncomingMessage, isDocument: boolean): DocumentPlan | NamedNetError | null {
   const status = upstreamRes.statusCode ?? 0;
-  if (req.method === 'HEAD' || status < 200 || status === 204 || status === 304) return null;
-  const codings = contentCodings(upstreamRes.headers['content-encoding']);
-  if (codings === null) return null;
+  // Only what a frame shows is read whole; a page's own fetch of HTML streams through.
+  if (!isDocument || req.method === 'HEAD' || status < 200 || status === 204 || status === 304) return null;
   const type = parseMediaType(upstreamRes.headers['content-type']);
   const kind = documentKindOf(type);
-  if (kind !== null) return { kind, charset: type?.charset ?? null, codings };
   // A browser sniffs a navigation without a Content-Type, unless told not to.
   const nosniff = /nosniff/i.test(String(upstreamRes.headers['x-content-type-options'] ?? ''));
-  if (upstreamRes.headers['content-type'] === undefined && isDocument && !nosniff) return { kind: null, charset: null, codings };
-  return null;
+  const sniffed = upstreamRes.headers['content-type'] === undefined && !nosniff;
+  if (kind === null && !sniffed) return null;
+  const encoding = upstreamRes.headers['content-encoding'];
+  const codings = contentCodings(encoding);
+  if (codings === null) return new NamedNetError('net::ERR_CONTENT_DECODING_FAILED', `the preview cannot decode the Content-Encoding ${JSON.stringify(encoding)}`);
+  return { kind, charset: type?.charset ?? null, codings };
 }
 
 const SNIFF_BYTES = 1445;
@@ -39,30 +46,72 @@ export interface DocumentAnswer {
   upstreamRes: http.IncomingMessage;
   target: URL;
   plan: DocumentPlan;
+  budget: DocumentBudget;
   log: (line: string) => void;
 }
 
-export async function answerFrontEndDocument({ res, upstreamRes, target, plan, log }: DocumentAnswer): Promise<void> {
-  const body = Buffer.concat(await readDocument(upstreamRes, plan.codings));
-  const kind = plan.kind ?? (sniffsAsHtml(body.subarray(0, SNIFF_BYTES)) ? 'html' : null);
+/** The first `size` bytes of the chunks (fewer if there are not so many), in one buffer. */
+function leadingBytes(chunks: readonly Buffer[], size: number): Buffer {
+  const taken: Buffer[] = [];
+  let length = 0;
+  for (const chunk of chunks) {
+    if (length >= size) break;
+    taken.push(chunk.subarray(0, size - length));
+    length += taken[taken.length - 1].length;
+  }
+  return Buffer.concat(taken);
+}
+
+/** Writes the chunks with `tag` at byte `offset`, without copying the document. */
+function writeWithTag(res: http.ServerResponse, chunks: readonly Buffer[], offset: number, tag: Buffer): void {
+  let at = 0;
+  for (const chunk of chunks) {
+    if (offset >= at && offset < at + chunk.length) {
+      res.write(chunk.subarray(0, offset - at));
+      res.write(tag);
+      res.write(chunk.subarray(offset - at));
+    } else res.write(chunk);
+    at += chunk.length;
+  }
+  if (offset >= at) res.write(tag);
+  res.end();
+}
+
+export async function answerFrontEndDocument({ res, upstreamRes, target, plan, budget, log }: DocumentAnswer): Promise<void> {
+  // The share is held until the answer has gone out or its client is gone.
+  const lease = budget.lease();
+  res.once('close', () => {
+    lease.release();
+    if (!upstreamRes.complete) upstreamRes.destroy();
+  });
+  let chunks: Buffer[];
+  try {
+    chunks = await readDocument(upstreamRes, plan.codings, lease);
+  } catch (error) {
+    lease.release();
+    throw error;
+  }
+  if (res.destroyed) return lease.release();
+  const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+  const leading = leadingBytes(chunks, LEADING_BYTES);
+  const kind = plan.kind ?? (sniffsAsHtml(leading.subarray(0, SNIFF_BYTES)) ? 'html' : null);
   const headers = pageResponseHeaders(upstreamRes, target, kind === null ? null : PAGE_SCRIPT_SOURCE);
   for (const name of REPLACED_HEADERS) delete headers[name];
   headers['cache-control'] = 'no-store';
   const status = upstreamRes.statusCode ?? 502;
   if (kind === null) {
-    headers['content-length'] = body.length;
+    headers['content-length'] = size;
     res.writeHead(status, upstreamRes.statusMessage, headers);
-    res.end(body);
+    for (const chunk of chunks) res.write(chunk);
+    res.end();
     return;
   }
   if (plan.kind === null) headers['content-type'] = 'text/html';
   const policy = upstreamRes.headers['content-security-policy'];
   const blocked = policy === undefined ? null : sandboxBlocksPageScript(Array.isArray(policy) ? policy.join(', ') : policy);
   if (blocked !== null) log(`preview: ${target.pathname}${target.search}: ${blocked}`);
-  const { offset, tag } = pageScriptInsertion(body, { kind, charset: plan.charset });
-  headers['content-length'] = body.length + tag.length;
+  const { offset, tag } = pageScriptInsertion(leading, { kind, charset: plan.charset }, leading.length === size);
+  headers['content-length'] = size + tag.length;
   res.writeHead(status, upstreamRes.statusMessage, headers);
-  res.write(body.subarray(0, offset));
-  res.write(tag);
-  res.end(body.subarray(offset));
+  writeWithTag(res, chunks, offset, tag);
 }

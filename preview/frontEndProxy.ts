@@ -10,6 +10,7 @@ import { pipeline, type Duplex } from 'node:stream';
 import { createProxyMiddleware, type Options, type RequestHandler } from 'http-proxy-middleware';
 
 import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol';
+import { createDocumentBudget } from './documentBudget';
 import { failureDocument } from './failureDocument';
 import { documentKindOf, parseMediaType } from './documentType';
 import { answerFrontEndDocument, documentPlan } from './frontEndDocument';
@@ -29,6 +30,8 @@ export interface FrontEndProxyOptions {
   origin: URL;
   /** How long the upstream may go without a byte either way before the request fails. */
   timeoutMs: number;
+  /** What the documents being read whole may hold together. */
+  documentBudgetBytes?: number;
   log: (line: string) => void;
 }
 
@@ -89,6 +92,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
   const exchanges = new WeakMap<http.IncomingMessage, Exchange>();
   const upgraded = new Set<Socket>();
   const redirects = createRedirectCounter();
+  const budget = createDocumentBudget(options.documentBudgetBytes);
   // Client sockets whose upgrade went through: nothing but the upstream's bytes go there.
   const upgradedClients = new WeakSet<Duplex>();
 
@@ -122,7 +126,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     // The body read that the timeout cut short reports a reset; the cause was the silence.
     const description = describeNetError(exchange.timedOut ? timeoutError(timeoutMs) : error);
     // The cap on documents is the preview's own limit, not the front end's failure: say so here too.
-    if (error instanceof NamedNetError && error.netError === 'net::ERR_FILE_TOO_BIG') log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
+    if (error instanceof NamedNetError && (error.netError === 'net::ERR_FILE_TOO_BIG' || error.netError === 'net::ERR_INSUFFICIENT_RESOURCES')) log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
     if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href));
     else sendText(res, 502, `Bad gateway: ${description}`, { 'Server-Timing': PREVIEW_UPSTREAM_FAILURE_METRIC });
   }
@@ -151,8 +155,12 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       }
     }
     const plan = documentPlan(req, upstreamRes, exchange.isDocument);
+    if (plan instanceof NamedNetError) {
+      upstreamRes.destroy();
+      return fail(req, res, plan);
+    }
     if (plan !== null) {
-      answerFrontEndDocument({ res, upstreamRes, target: exchange.target, plan, log }).then(
+      answerFrontEndDocument({ res, upstreamRes, target: exchange.target, plan, budget, log }).then(
         () => (exchange.answered = true),
         (error: unknown) => fail(req, res, error),
       );
@@ -160,7 +168,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     }
     // A document asked for with HEAD is answered as its GET would be: with the page
     // script's CSP source, and without a length, which the script changes.
-    const document = documentKindOf(parseMediaType(upstreamRes.headers['content-type'])) !== null;
+    const document = exchange.isDocument && documentKindOf(parseMediaType(upstreamRes.headers['content-type'])) !== null;
     const headers = pageResponseHeaders(upstreamRes, exchange.target, document ? PAGE_SCRIPT_SOURCE : null);
     if (document && req.method === 'HEAD') delete headers['content-length'];
     res.writeHead(status, upstreamRes.statusMessage, headers);

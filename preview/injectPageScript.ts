@@ -8,6 +8,7 @@ import { Tokenizer, type TokenHandler } from 'parse5';
 import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
 import { previewPageScript } from '../src/webview/pageScript';
 import { byteLayoutOf, type ByteLayout, type DocumentKind } from './documentType';
+import { internalSubsetEnd } from './xmlDoctype';
 
 /**
  * The script as injected: ASCII only, with any other character written as a \u escape,
@@ -51,10 +52,20 @@ function markup(body: Buffer, layout: ByteLayout, from: number, to: number): str
  * Character offset (after any byte-order mark) where the script goes: right after the
  * head's start tag, else right after the html start tag, else before the first content,
  * so that a leading doctype or comment stays first. Reading stops at the first token
- * that is neither, so a "<head>" further down (in a script, say) never counts.
+ * that is neither, so a "<head>" further down (in a script, say) never counts. `whole`
+ * says whether `body` is the whole document or only its leading part.
  */
-function insertionPoint(body: Buffer, layout: ByteLayout): number {
-  let point = 0;
+function insertionPoint(body: Buffer, layout: ByteLayout, kind: DocumentKind, whole: boolean): number {
+  const unit = layout.kind === 'ascii' ? 1 : 2;
+  const end = body.length - ((body.length - layout.start) % unit);
+  // A first slice decides almost every document. Past the leading MiB no head is to be
+  // looked for: a token that long (a comment, a run of text) is content, and the tokenizer
+  // would take seconds over many MiB of it.
+  const stop = Math.min(end, layout.start + LEADING_CHARS * unit);
+  // An XML doctype with an internal subset ends at its "]>", which the tokenizer cannot see.
+  const base = kind === 'xhtml' ? (internalSubsetEnd(markup(body, layout, layout.start, stop)) ?? 0) : 0;
+  const from = layout.start + base * unit;
+  let point = base;
   let afterHtml: number | null = null;
   let decided: number | null = null;
   let tokenizer: Tokenizer | null = null;
@@ -65,39 +76,35 @@ function insertionPoint(body: Buffer, layout: ByteLayout): number {
   const content = (at: number) => decide(afterHtml ?? at);
   // Only a comment or doctype closed by its ">" may stay before the script: one the end of
   // input cut off would swallow anything put after it.
-  const closedAt = (end: number) => {
-    if (layout.kind === 'ascii') return body[layout.start + end - 1] === 0x3e;
-    const at = layout.start + 2 * (end - 1);
+  const closedAt = (endOffset: number) => {
+    if (layout.kind === 'ascii') return body[layout.start + endOffset - 1] === 0x3e;
+    const at = layout.start + 2 * (endOffset - 1);
     return at + 2 <= body.length && body.readUInt16LE(at) === (layout.bigEndian ? 0x3e00 : 0x3e);
   };
   const leading = (token: { location: { endOffset: number } | null }) => {
-    if (afterHtml === null && token.location && closedAt(token.location.endOffset)) point = token.location.endOffset;
+    if (afterHtml === null && token.location && closedAt(base + token.location.endOffset)) point = base + token.location.endOffset;
   };
+  const startOf = (token: { location: { startOffset: number } | null }) => (token.location === null ? point : base + token.location.startOffset);
   const handler: TokenHandler = {
     onComment: leading,
     onDoctype: leading,
     onStartTag: (token) => {
-      const end = token.location?.endOffset ?? 0;
-      if (token.tagName === 'head') decide(end);
-      else if (token.tagName === 'html' && afterHtml === null) afterHtml = end;
-      else content(afterHtml === null ? (token.location?.startOffset ?? point) : afterHtml);
+      const tagEnd = base + (token.location?.endOffset ?? 0);
+      if (token.tagName === 'head') decide(tagEnd);
+      else if (token.tagName === 'html' && afterHtml === null) afterHtml = tagEnd;
+      else content(afterHtml === null ? startOf(token) : afterHtml);
     },
-    onEndTag: (token) => content(token.location?.startOffset ?? point),
-    onCharacter: (token) => content(token.location?.startOffset ?? point),
-    onNullCharacter: (token) => content(token.location?.startOffset ?? point),
+    onEndTag: (token) => content(startOf(token)),
+    onCharacter: (token) => content(startOf(token)),
+    onNullCharacter: (token) => content(startOf(token)),
     onWhitespaceCharacter: () => undefined,
     onEof: () => decide(afterHtml ?? point),
   };
   tokenizer = new Tokenizer({ sourceCodeLocationInfo: true }, handler);
-  const unit = layout.kind === 'ascii' ? 1 : 2;
-  const end = body.length - ((body.length - layout.start) % unit);
-  // A first slice decides almost every document. Past the leading MiB no head is to be
-  // looked for: a token that long (a comment, a run of text) is content, and the tokenizer
-  // would take seconds over many MiB of it.
-  const first = Math.min(end, layout.start + SLICE_CHARS * unit);
-  const stop = Math.min(end, layout.start + LEADING_CHARS * unit);
-  tokenizer.write(markup(body, layout, layout.start, first), first >= end);
-  if (decided === null && first < stop) tokenizer.write(markup(body, layout, first, stop), stop >= end);
+  const first = Math.min(stop, from + SLICE_CHARS * unit);
+  const last = (to: number) => whole && to >= end;
+  tokenizer.write(markup(body, layout, from, first), last(first));
+  if (decided === null && first < stop) tokenizer.write(markup(body, layout, first, stop), last(stop));
   return decided ?? afterHtml ?? point;
 }
 
@@ -107,10 +114,16 @@ function encodeTag(tag: string, layout: ByteLayout): Buffer {
   return layout.bigEndian ? bytes.swap16() : bytes;
 }
 
-/** Where and what to insert so that the document runs the page script first. */
-export function pageScriptInsertion(body: Buffer, encoding: DocumentEncoding): Insertion {
+/** The most of a document's leading bytes that decide where the script goes. */
+export const LEADING_BYTES = 2 + LEADING_CHARS * 2;
+
+/**
+ * Where and what to insert so that the document runs the page script first. `body` may be
+ * only the document's leading part (at least LEADING_BYTES of it), with `whole` false.
+ */
+export function pageScriptInsertion(body: Buffer, encoding: DocumentEncoding, whole = true): Insertion {
   const layout = byteLayoutOf(body, encoding.charset);
-  const at = insertionPoint(body, layout);
+  const at = insertionPoint(body, layout, encoding.kind, whole);
   const unit = layout.kind === 'ascii' ? 1 : 2;
   return { offset: layout.start + at * unit, tag: encodeTag(encoding.kind === 'xhtml' ? XHTML_TAG : HTML_TAG, layout) };
 }

@@ -10,6 +10,7 @@ export function splitUrl(raw: string): { pathname: string; search: string } {
 /** A request whose answer is shown as a page: a navigation, or a plain client asking for HTML. */
 export function isDocumentRequest(req: http.IncomingMessage): boolean {
   const dest = req.headers['sec-fetch-dest'];
+  if (req.headers['sec-fetch-mode'] === 'navigate') return true;
   if (typeof dest === 'string' && dest !== '') return dest === 'document' || dest === 'iframe' || dest === 'frame';
   return /(^|,)\s*text\/html\s*(;|,|$)/i.test(req.headers.accept ?? '');
 }

@@ -153,7 +153,7 @@ describe('the proxied front end', () => {
     ['a byte-order mark and UTF-8 text', '\uFEFF<html><head>|<title>é ✓</title></head></html>'],
   ])('puts the page script in a document with %s', async (_name, marked) => {
     serveUpstream({ '/page': { headers: { 'Content-Type': 'text/html; charset=utf-8', ETag: '"v1"' }, body: marked.replace('|', '') } });
-    const reply = await request(proxied.frontEndUrl, '/page');
+    const reply = await request(proxied.frontEndUrl, '/page', { headers: FRAME_NAVIGATION });
     expect(reply.text).toBe(marked.replace('|', TAG));
     expect(reply.headers['content-length']).toBe(String(reply.body.length));
     expect(reply.headers['cache-control']).toBe('no-store');
@@ -162,7 +162,7 @@ describe('the proxied front end', () => {
 
   it('decompresses a document the upstream compressed anyway', async () => {
     serveUpstream({ '/': { headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' }, body: zlib.gzipSync('<html><head></head></html>') } });
-    const reply = await request(proxied.frontEndUrl, '/', { headers: { 'accept-encoding': 'gzip' } });
+    const reply = await request(proxied.frontEndUrl, '/', { headers: { ...FRAME_NAVIGATION, 'accept-encoding': 'gzip' } });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.text).toBe(`<html><head>${TAG}</head></html>`);
   });
@@ -222,7 +222,7 @@ describe('the proxied front end', () => {
         body: '<html><head></head></html>',
       },
     });
-    const reply = await request(proxied.frontEndUrl, '/csp');
+    const reply = await request(proxied.frontEndUrl, '/csp', { headers: FRAME_NAVIGATION });
     expect(reply.headers['content-security-policy']).toBe(expected);
     expect(reply.headers['x-frame-options']).toBeUndefined();
   });

@@ -27,6 +27,8 @@ export interface PreviewServerOptions {
   demoDir: string;
   /** How long the upstream may go without a byte either way before a request fails. */
   upstreamTimeoutMs?: number;
+  /** What the front-end documents being read whole may hold together; 64 MiB by default. */
+  documentBudgetBytes?: number;
   /** Where the preview's own debug lines go; console.error by default. */
   log?: (line: string) => void;
 }
@@ -68,7 +70,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   };
 
   try {
-    proxy = start === null ? null : createFrontEndProxy({ origin: start.origin, timeoutMs, log });
+    proxy = start === null ? null : createFrontEndProxy({ origin: start.origin, timeoutMs, documentBudgetBytes: options.documentBudgetBytes, log });
     const frontEnd = await listen(
       host,
       options.frontEndPort ?? 0,

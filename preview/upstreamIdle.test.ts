@@ -8,7 +8,8 @@ import * as path from 'node:path';
 import { startPreviewServer, type PreviewServer } from './server';
 import { closeServer, FRAME_NAVIGATION, listen, reportedErrors, request } from './testing/http';
 
-const IDLE_MS = 400;
+// Long against the machine's own pauses under load; the gaps below stay a fifth of it.
+const IDLE_MS = 1000;
 const MIB = 1024 * 1024;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -64,8 +65,8 @@ const countingUpload: http.RequestListener = (req, res) => {
 describe('an upstream that takes its time', () => {
   it('gets a slow upload through, however long it takes, so long as bytes keep coming', async () => {
     handler = countingUpload;
-    // Ten parts a quarter of the timeout apart: 2.5 times the timeout in all.
-    const reply = await slowUpload(preview.frontEndUrl, Array.from({ length: 10 }, () => Buffer.alloc(1024, 'x')), IDLE_MS / 4);
+    // Ten parts a fifth of the timeout apart: twice the timeout in all.
+    const reply = await slowUpload(preview.frontEndUrl, Array.from({ length: 10 }, () => Buffer.alloc(1024, 'x')), IDLE_MS / 5);
     expect(reply).toEqual({ status: 200, text: 'got 10240' });
   });
 
@@ -75,16 +76,16 @@ describe('an upstream that takes its time', () => {
       let sent = 0;
       const timer = setInterval(() => {
         res.write(`data: ${sent}\n\n`);
-        if (++sent === 6) {
+        if (++sent === 8) {
           clearInterval(timer);
           res.end();
         }
-      }, IDLE_MS / 2);
+      }, IDLE_MS / 5);
     };
     const reply = await request(preview.frontEndUrl, '/events', { headers: { accept: 'text/event-stream' } });
-    expect([reply.status, reply.text.split('\n\n').filter(Boolean)]).toEqual([200, ['data: 0', 'data: 1', 'data: 2', 'data: 3', 'data: 4', 'data: 5']]);
+    expect([reply.status, reply.text.split('\n\n').filter(Boolean)]).toEqual([200, Array.from({ length: 8 }, (_, i) => `data: ${i}`)]);
 
-    await sleep(IDLE_MS * 2);
+    await sleep(IDLE_MS * 1.5);
     handler = (_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('again');
     expect((await request(preview.frontEndUrl, '/again')).text).toBe('again');
     expect(logged).toEqual([]);

@@ -1,0 +1,85 @@
+/** @jest-environment node */
+// The documents read whole at a time share one allowance of memory.
+import { promises as fs } from 'node:fs';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { createDocumentBudget } from './documentBudget';
+import { PAGE_SCRIPT } from './injectPageScript';
+import { startPreviewServer, type PreviewServer } from './server';
+import { closeServer, FRAME_NAVIGATION, listen, reportedErrors, request } from './testing/http';
+
+const KIB = 1024;
+
+describe('the allowance', () => {
+  it('is shared by its leases, each taking only what is left and giving back all it holds, once', () => {
+    const budget = createDocumentBudget(100);
+    const a = budget.lease();
+    const b = budget.lease();
+    expect([a.take(60), b.take(50), b.take(40)]).toEqual([true, false, true]);
+    expect(budget.lease().take(1)).toBe(false);
+    a.release();
+    a.release();
+    expect(a.take(1)).toBe(false);
+    const c = budget.lease();
+    expect([c.take(60), c.take(1)]).toEqual([true, false]);
+  });
+
+  it('lets a document reserve its declared size up front and count its bytes against it', () => {
+    const budget = createDocumentBudget(100);
+    const a = budget.lease();
+    expect([a.reserve(150), a.reserve(70), a.take(50), a.take(20)]).toEqual([false, true, true, true]);
+    expect(budget.lease().reserve(31)).toBe(false);
+    // Past its reservation a document grows its share like any other.
+    expect([a.take(30), a.take(1)]).toEqual([true, false]);
+    a.release();
+    expect(budget.lease().reserve(100)).toBe(true);
+  });
+});
+
+describe('documents through the preview', () => {
+  let tmp: string;
+  let upstream: http.Server;
+  let preview: PreviewServer;
+  let finishHeld: () => void = () => undefined;
+  const logged: string[] = [];
+
+  beforeAll(async () => {
+    tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-budget-'));
+    upstream = http.createServer((req, res) => {
+      const size = req.url === '/held' ? 700 * KIB : 400 * KIB;
+      const body = Buffer.concat([Buffer.from('<html><head></head><body>'), Buffer.alloc(size, 'a')]);
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': body.length + 4 });
+      res.write(body);
+      if (req.url === '/held') finishHeld = () => res.end('</p>');
+      else res.end('</p>');
+    });
+    preview = await startPreviewServer({ port: 0, startUrl: await listen(upstream), webBuildDir: tmp, demoDir: tmp, documentBudgetBytes: 1024 * KIB, log: (line) => logged.push(line) });
+  });
+
+  afterAll(async () => {
+    await preview?.close();
+    if (upstream) await closeServer(upstream);
+    await fs.rm(tmp, { recursive: true, force: true });
+  });
+
+  it('refuse one that would take more than is left, with the failure document and one line, and serve it again once the other is out', async () => {
+    const held = request(preview.frontEndUrl, '/held', { headers: FRAME_NAVIGATION });
+    // Until the preview has read the held document's first 700 KiB, a second one still fits.
+    let probe = await request(preview.frontEndUrl, '/probe', { headers: FRAME_NAVIGATION });
+    for (let tries = 0; probe.status === 200 && tries < 200; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      probe = await request(preview.frontEndUrl, '/probe', { headers: FRAME_NAVIGATION });
+    }
+    expect(probe.status).toBe(502);
+    expect(reportedErrors(probe.text, `${preview.frontEndUrl}probe`)).toEqual(['net::ERR_INSUFFICIENT_RESOURCES (the documents being read at this time would take over 1 MiB together)']);
+    expect(logged.splice(0)).toEqual(['preview: /probe: the documents being read at this time would take over 1 MiB together; answered 502']);
+
+    finishHeld();
+    const page = await held;
+    expect([page.status, page.text.startsWith(`<html><head><script>${PAGE_SCRIPT}</script>`)]).toEqual([200, true]);
+    expect((await request(preview.frontEndUrl, '/probe', { headers: FRAME_NAVIGATION })).status).toBe(200);
+    expect(logged).toEqual([]);
+  });
+});
