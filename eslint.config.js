@@ -4,7 +4,12 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'test-results/*', 'bridge-client/dist/*', 'demo/vendor/*', '.stryker-tmp/*', 'reports/*'],
+    ignores: ['dist/*', 'web-build/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'test-results/*', 'bridge-client/dist/*', 'demo/vendor/*', '.stryker-tmp/*', 'reports/*', 'e2e/.work/*'],
+  },
+  {
+    // The fixture front end takes the bridge client by its package name, which its Vite config resolves.
+    files: ['e2e/fixtures/history-router/**'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^@quendle/app-bridge$'] }] },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

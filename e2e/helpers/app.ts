@@ -135,10 +135,11 @@ function recordBridgeTexts(): void {
 }
 
 /**
- * Registers the hooks for one test file: its own fixture server (unless the demo is the
- * front end), preview server and browser, closed after the file's last test.
+ * Registers the hooks for one test file: its own fixture server (unless the demo or a start
+ * URL the file gives, read once its earlier hooks have run, is the front end), preview
+ * server and browser, closed after the file's last test.
  */
-export function setUpAppHarness(frontEnd: 'fixtures' | 'demo'): AppHarness {
+export function setUpAppHarness(frontEnd: 'fixtures' | 'demo' | { readonly startUrl: () => string }): AppHarness {
   let fixtures: FixtureServer | null = null;
   let preview: PreviewServer | null = null;
   let browser: Browser | null = null;
@@ -147,7 +148,8 @@ export function setUpAppHarness(frontEnd: 'fixtures' | 'demo'): AppHarness {
   beforeAll(async () => {
     const buildDir = await webBuildDir();
     if (frontEnd === 'fixtures') fixtures = await startFixtureServer();
-    preview = await startPreviewServer({ port: 0, startUrl: fixtures?.origin ?? null, webBuildDir: buildDir, demoDir: DEMO_DIR });
+    const startUrl = typeof frontEnd === 'object' ? frontEnd.startUrl() : (fixtures?.origin ?? null);
+    preview = await startPreviewServer({ port: 0, startUrl, webBuildDir: buildDir, demoDir: DEMO_DIR });
     browser = await launchChromium();
   });
 
