@@ -1,38 +1,41 @@
 // The bridge grammar: ordinary texts, and the 1 MiB posts that made a backtracking parser freeze the app.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
 import { parseBridgeMessage, tryParseDouble } from '../src/generator/bridge';
-import { createBridgeHandler } from '../src/generator/pageHandlers';
-import { initialPageState, type PageState } from '../src/generator/pageState';
-import { hostileProgressPosts } from '../src/testing/hostileProgressPosts';
-import { describeSpread, rate, spread, timeRuns, type Result } from './result';
+import { rate, type Result } from './result';
 
 const messages = ['title:UUID v4 · 5 IDs', 'progress:0.42', 'progress: 1e-1 ', 'hello', 'progress:50%', `title:${'x'.repeat(2000)}`];
-const ORIGIN = 'https://id.quendle.app';
-const HOSTILE_RUNS = 5;
-const HOSTILE_TARGET_MS = 25;
+// Eight posts of 1 MiB, six runs each, at the target's 25 ms: a few seconds, and the child's
+// start-up on a busy machine. A parser that backtracks needs minutes.
+const HOSTILE_DEADLINE_MS = 60_000;
 
-/** Each post goes through the bridge handler the page registers, up to the state transition. */
+/** The 1 MiB posts, timed in a child process that is stopped at the deadline. */
 function hostilePosts(): Result[] {
-  let state: PageState = initialPageState;
-  const handle = createBridgeHandler({
-    isMounted: () => true,
-    update: (transition) => {
-      state = transition(state);
-    },
-    trustedOrigins: [ORIGIN],
+  const started = performance.now();
+  const child = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'hostilePosts.ts')], {
+    timeout: HOSTILE_DEADLINE_MS,
+    killSignal: 'SIGKILL',
+    encoding: 'utf8',
+    maxBuffer: 1024 * 1024,
   });
-  return hostileProgressPosts().map((post) => {
-    const samples = timeRuns(HOSTILE_RUNS, () => handle({ message: post.text, sourceOrigin: ORIGIN }));
-    if (!Object.is(state.progress, post.progress)) throw new Error(`${post.name}: progress ${state.progress}`);
-    const times = spread(samples);
-    return {
-      name: `1 MiB post through the bridge handler, ${post.name}`,
-      value: +times.median.toFixed(2),
+  const results = child.stdout
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as Result);
+  if (child.signal !== null || child.status !== 0) {
+    // Stopped at the deadline, or failed (a post with the wrong result): a miss either way.
+    results.push({
+      name: '1 MiB posts through the bridge handler: all of them, before the deadline',
+      value: Math.max(Math.round(performance.now() - started), HOSTILE_DEADLINE_MS + 1),
       unit: 'ms',
-      target: HOSTILE_TARGET_MS,
+      target: HOSTILE_DEADLINE_MS,
       better: 'lower',
-      detail: describeSpread(times, HOSTILE_RUNS, 'ms'),
-    };
-  });
+      detail: child.signal !== null ? `stopped by ${child.signal}` : `failed: ${child.stderr.split('\n').find((line) => line.includes('Error')) ?? child.stderr.trim()}`,
+    });
+  }
+  return results;
 }
 
 export function parserBench(): Result[] {

@@ -11,14 +11,20 @@ export interface HostilePost {
   readonly progress: number;
 }
 
+/**
+ * Long posts that spell no number, each with what gives it away in the middle of long runs
+ * that a number may hold: no parser can refuse one without reading a good part of it, from
+ * either end.
+ */
 export function hostileProgressPosts(size: number = MIB): readonly HostilePost[] {
   const half = Math.floor(size / 2);
+  const quarter = Math.floor(size / 4);
   return [
-    { name: 'digits then junk', text: `progress:${'1'.repeat(size)}x`, progress: 0 },
-    { name: 'spaces then junk', text: `progress:${' '.repeat(size)}x`, progress: 0 },
-    { name: 'a run of spaces inside a number', text: `progress:1${' '.repeat(size)}1`, progress: 0 },
-    { name: '"1." repeated', text: `progress:${'1.'.repeat(half)}`, progress: 0 },
-    { name: '"1e", digits, "e"', text: `progress:1e${'1'.repeat(size)}e`, progress: 0 },
+    { name: 'digits, junk, digits', text: `progress:${'1'.repeat(half)}x${'1'.repeat(half)}`, progress: 0 },
+    { name: 'white space, junk, white space', text: `progress:${' '.repeat(half)}x${' '.repeat(half)}`, progress: 0 },
+    { name: 'digits, a run of spaces, digits', text: `progress:${'1'.repeat(quarter)}${' '.repeat(half)}${'1'.repeat(quarter)}`, progress: 0 },
+    { name: 'a long fraction with a second point', text: `progress:1.${'0'.repeat(half)}.${'0'.repeat(half)}`, progress: 0 },
+    { name: 'a long exponent with a second "e"', text: `progress:1e${'1'.repeat(half)}e${'1'.repeat(half)}`, progress: 0 },
   ];
 }
 
