@@ -1,10 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { AndroidWebViewModel } from '../testing/androidWebViewModel';
 import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { settle } from '../testing/network';
 import { renderPage } from '../testing/renderApp';
 import { HELD_START_MS } from './documentOrder';
+import type { NavigationDelegate } from './NavigationDelegate';
+import { WebViewController } from './WebViewController';
 
 const START = 'https://id.quendle.app/';
 
@@ -166,5 +168,33 @@ describe('the Android element in the library\u2019s real event order', () => {
     expect(screen.getByTestId('title-text')).toHaveTextContent('Again');
     expect(screen.queryByTestId('loading-bar')).toBeNull();
     expect(lines()).toEqual(['WebView renderer crashed; recreating the web view (restart 1 of 3 a minute)']);
+  });
+
+  describe('a failed main document reaches the handlers as one start, its error and one finish', () => {
+    async function recorded() {
+      const events: string[] = [];
+      const delegate: NavigationDelegate = {
+        onPageStarted: () => events.push('started'),
+        onPageFinished: () => events.push('finished'),
+        onWebResourceError: (error) => events.push(`error ${error.description}`),
+      };
+      const controller = new WebViewController();
+      void controller.setJavaScriptMode('unrestricted');
+      void controller.setNavigationDelegate(delegate);
+      void controller.loadRequest(START);
+      await renderAsync(controller.element);
+      return events;
+    }
+
+    it.each([
+      ['at cold start', (web: AndroidWebViewModel) => web],
+      ['after a loaded page', (web: AndroidWebViewModel) => web.progress(10).commit(START).frame().progress(100).finish().frame()],
+    ])('%s', async (_, before) => {
+      const events = await recorded();
+      const web = before(new AndroidWebViewModel());
+      const earlier = events.length;
+      web.progress(10).fail(START, -2, 'net::ERR_NAME_NOT_RESOLVED').frame().progress(100).frame();
+      expect(events.slice(earlier)).toEqual(['started', 'error net::ERR_NAME_NOT_RESOLVED', 'finished']);
+    });
   });
 });

@@ -50,12 +50,15 @@ export function useAndroidPageEvents(
   // The origin of the last load start: the main document's, for a document naming itself.
   const lastStartOrigin = useRef<string | null>(null);
   const toldNoListener = useRef(false);
+  // Whether a page start has been applied since the last page finish.
+  const startedSinceFinish = useRef(false);
   const { report: reportFullscreen, reset: resetFullscreen } = fullscreen;
 
   const pageStarted = useCallback(
     (url: string) => {
       // A new document starts out of full-screen.
       resetFullscreen();
+      startedSinceFinish.current = true;
       delegate?.onPageStarted?.(url);
     },
     [delegate, resetFullscreen],
@@ -88,6 +91,7 @@ export function useAndroidPageEvents(
     held.current = null;
     order.current = initialDocumentOrder;
     lastStartOrigin.current = null;
+    startedSinceFinish.current = false;
   }, []);
   useEffect(() => reset, [reset]);
 
@@ -107,6 +111,10 @@ export function useAndroidPageEvents(
   const onLoad = useCallback(
     (event: WebViewNavigationEvent) => {
       apply(pageFinished(order.current), order.current.held ?? event.nativeEvent.url);
+      // A finish with no start since the last one finishes nothing: it is the one the library
+      // sends ahead of a main document's error (or a second one for the same document).
+      if (!startedSinceFinish.current) return;
+      startedSinceFinish.current = false;
       delegate?.onPageFinished?.(event.nativeEvent.url);
     },
     [apply, delegate],
@@ -135,6 +143,7 @@ export function useAndroidPageEvents(
       apply(mainDocumentFailed(), url);
       pageStarted(url);
       reportError(event, true);
+      startedSinceFinish.current = false;
       delegate?.onPageFinished?.(url);
     },
     [apply, delegate, pageStarted, reportError],
