@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+
 import type { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig, {
@@ -5,68 +7,7 @@ import appConfig, {
   applyManifestSettings,
   DATA_EXTRACTION_RULES,
   FULL_BACKUP_CONTENT,
-  readFrontEndOrigin,
-  resolveOriginList,
-  resolveStartUrl,
 } from './app.config';
-
-describe('front-end address settings', () => {
-  it.each([
-    ['https://id.quendle.app', 'https://id.quendle.app'],
-    ['https://id.quendle.app/', 'https://id.quendle.app'],
-    ['https://ID.Quendle.app:8443', 'https://id.quendle.app:8443'],
-    ['https://id.quendle.app:443', 'https://id.quendle.app'],
-    ['http://localhost:5173', 'http://localhost:5173'],
-    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
-    ['http://[::1]:3000', 'http://[::1]:3000'],
-  ])('accepts %s as %s', (value, origin) => {
-    expect(readFrontEndOrigin(value)).toEqual({ origin });
-  });
-
-  it.each([
-    ['id.quendle.app', 'not an absolute address'],
-    ['http://id.quendle.app', 'plain http'],
-    ['http://192.168.1.2', 'plain http'],
-    ['ftp://id.quendle.app', 'scheme must be https'],
-    ['javascript:alert(1)', 'scheme must be https'],
-    ['https://id.quendle.app/app', 'a path is not allowed in an origin'],
-    ['https://id.quendle.app?x=1', 'a query is not allowed in an origin'],
-    ['https://id.quendle.app/?', 'a query is not allowed in an origin'],
-    ['https://id.quendle.app#top', 'fragment'],
-    ['https://user:pw@id.quendle.app', 'credentials'],
-  ])('refuses %s (%s)', (value, reason) => {
-    const result = readFrontEndOrigin(value);
-    expect('error' in result && result.error).toContain(reason);
-  });
-
-  it('defaults the start address and names the setting when it is bad', () => {
-    expect(resolveStartUrl('QUENDLE_START_URL', undefined)).toBe('https://id.quendle.app');
-    expect(resolveStartUrl('QUENDLE_START_URL', '  ')).toBe('https://id.quendle.app');
-    expect(() => resolveStartUrl('QUENDLE_START_URL', 'https://x.example/#top')).toThrow(
-      'QUENDLE_START_URL="https://x.example/#top" is not a valid front-end address (a fragment is not allowed)',
-    );
-    expect(() => resolveStartUrl('QUENDLE_START_URL', 'https://x.example/\nb')).toThrow(
-      'QUENDLE_START_URL="https://x.example/\\nb" is not a valid front-end address (a control character is not allowed)',
-    );
-  });
-
-  it('keeps the path and query of a deep link', () => {
-    expect(resolveStartUrl('QUENDLE_START_URL', ' https://id.quendle.app/b?x=1 ')).toBe('https://id.quendle.app/b?x=1');
-    expect(resolveStartUrl('QUENDLE_START_URL', 'http://127.0.0.1:5173/b?x=1', 'debug')).toBe('http://127.0.0.1:5173/b?x=1');
-  });
-
-  it('reads a list of extra origins, dropping blanks and repeats', () => {
-    expect(resolveOriginList('QUENDLE_BRIDGE_ORIGINS', undefined)).toEqual([]);
-    expect(resolveOriginList('QUENDLE_BRIDGE_ORIGINS', ' https://a.example, ,http://localhost:5173,https://a.example/ ')).toEqual([
-      'https://a.example',
-      'http://localhost:5173',
-    ]);
-    expect(() => resolveOriginList('QUENDLE_BRIDGE_ORIGINS', 'https://a.example,http://b.example')).toThrow(
-      'QUENDLE_BRIDGE_ORIGINS="http://b.example"',
-    );
-    expect(() => resolveOriginList('QUENDLE_BRIDGE_ORIGINS', 'https://a.example/b')).toThrow('(a path is not allowed in an origin)');
-  });
-});
 
 describe('app config', () => {
   const saved = { ...process.env };
@@ -95,11 +36,11 @@ describe('app config', () => {
   });
 
   it('takes the start address from the build setting', () => {
-    process.env.QUENDLE_START_URL = 'https://staging.quendle.app';
+    process.env.QUENDLE_START_URL = 'https://front-end.example';
     process.env.QUENDLE_BRIDGE_ORIGINS = 'http://localhost:5173';
-    expect(build().extra).toEqual({ startUrl: 'https://staging.quendle.app', bridgeOrigins: ['http://localhost:5173'] });
-    process.env.QUENDLE_START_URL = 'https://staging.quendle.app/b?x=1';
-    expect(build().extra).toEqual({ startUrl: 'https://staging.quendle.app/b?x=1', bridgeOrigins: ['http://localhost:5173'] });
+    expect(build().extra).toEqual({ startUrl: 'https://front-end.example', bridgeOrigins: ['http://localhost:5173'] });
+    process.env.QUENDLE_START_URL = 'https://front-end.example/b?x=1';
+    expect(build().extra).toEqual({ startUrl: 'https://front-end.example/b?x=1', bridgeOrigins: ['http://localhost:5173'] });
   });
 
   it('stops the build with one line for a bad value', () => {
@@ -192,5 +133,25 @@ describe('Android manifest settings', () => {
     expect(typeof mods?.android?.manifest).toBe('function');
     // The backup rules are files of their own, written at prebuild.
     expect(typeof (mods?.android as { dangerous?: unknown } | undefined)?.dangerous).toBe('function');
+  });
+});
+
+describe("Expo's own config loader", () => {
+  // Expo compiles app.config.ts alone and requires its imports as they are: a TypeScript module
+  // imported from it would load under Jest and fail every real build.
+  const load = (env: Record<string, string>) =>
+    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
+      const script = "process.stdout.write(JSON.stringify(require('@expo/config').getConfig(process.argv[1]).exp))";
+      execFile(process.execPath, ['-e', script, __dirname], { cwd: __dirname, env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test', ...env } }, (error, stdout, stderr) => {
+        if (error !== null && typeof error.code !== 'number') reject(error);
+        else resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr });
+      });
+    });
+
+  it('reads the config with the settings and constants it imports, and stops with the one line of a bad setting', async () => {
+    const [good, bad] = await Promise.all([load({ QUENDLE_START_URL: 'https://front-end.example/b?x=1' }), load({ QUENDLE_START_URL_REQUIRED: 'true' })]);
+    expect(good.stderr).toBe('');
+    expect(JSON.parse(good.stdout)).toMatchObject({ name: 'Quendle ID Generator', backgroundColor: '#1A1A2E', extra: { startUrl: 'https://front-end.example/b?x=1', bridgeOrigins: [] } });
+    expect(bad).toEqual({ status: 1, stdout: '', stderr: 'QUENDLE_START_URL is not set; this build takes its start address from the build environment\n' });
   });
 });

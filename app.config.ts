@@ -4,59 +4,21 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withDangerousMod, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
-import { readFrontEndAddress, resolveFrontEndAddress, type BuildType } from './config/frontEndAddress';
-
-// Build-time addresses of the web front end, validated here so that a bad value stops the
-// build instead of shipping an app that cannot load its page. The rules are the preview's
-// too (config/frontEndAddress.ts).
-
-export const DEFAULT_START_URL = 'https://id.quendle.app';
+import { readBuildSettings, type BuildSettings } from './config/buildSettings';
+import { APP_TITLE, PAGE_BACKGROUND_COLOR, SEED_COLOR } from './config/constants';
 
 /** The app's icon font; Android finds it by its file name (src/icons/glyphs.ts). */
 export const ICON_FONT_FILE = './src/icons/appIcons.ttf';
 
-export type { BuildType };
-
-/**
- * Release unless the build says it is a debug one. Expo's bundling step for a release
- * variant sets NODE_ENV=production; EAS profiles name their type in QUENDLE_BUILD_TYPE.
- */
-export function buildTypeOf(env: Readonly<Record<string, string | undefined>>): BuildType {
-  const named = env.QUENDLE_BUILD_TYPE?.trim() ?? '';
-  if (named !== '' && named !== 'debug' && named !== 'release') {
-    throw new Error(`QUENDLE_BUILD_TYPE="${named}" is not a build type; expected debug or release`);
-  }
-  return named === 'release' || env.NODE_ENV === 'production' ? 'release' : 'debug';
-}
-
-/** The origin of an address made of scheme, host and an optional port, or why it is not one. */
-export function readFrontEndOrigin(value: string, buildType: BuildType = 'debug'): { origin: string } | { error: string } {
-  const result = readFrontEndAddress(value, { buildType, originOnly: true });
-  return 'error' in result ? result : { origin: result.origin };
-}
-
-/** The start address from a build setting (a path and query kept), or the default when it is unset or empty. */
-export function resolveStartUrl(name: string, value: string | undefined, buildType: BuildType = 'debug'): string {
-  const text = value?.trim() ?? '';
-  if (text === '') return DEFAULT_START_URL;
-  return resolveFrontEndAddress(name, text, { buildType }).address;
-}
-
-/** A comma-separated list of origins from a build setting; empty when unset. */
-export function resolveOriginList(name: string, value: string | undefined, buildType: BuildType = 'debug'): string[] {
-  const origins: string[] = [];
-  for (const part of (value ?? '').split(',')) {
-    const text = part.trim();
-    if (text === '') continue;
-    const { origin } = resolveFrontEndAddress(name, text, { buildType, originOnly: true });
-    if (!origins.includes(origin)) origins.push(origin);
-  }
-  return origins;
+/** A 0xAARRGGBB colour as Android's resources write an opaque one: "#6366F1". */
+export function androidColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 }
 
 /** The seed colour, behind the icon's glyph (the fill of the background in assets/icon.svg). */
-export const ICON_BACKGROUND_COLOR = '#6366F1';
-export const SPLASH_BACKGROUND_COLOR = '#1A1A2E';
+export const ICON_BACKGROUND_COLOR = androidColor(SEED_COLOR);
+// The splash, the window behind the app and the web build's page share the page colour.
+const PAGE_COLOR = androidColor(PAGE_BACKGROUND_COLOR);
 // Android's splash shows an icon inside a 192 dp circle; the round icon stays within it.
 const SPLASH_ICON_DP = 180;
 
@@ -184,12 +146,10 @@ const withManifestSettings: ConfigPlugin = (config) =>
   );
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  let startUrl: string;
-  let bridgeOrigins: string[];
+  // A bad value stops the build instead of shipping an app that cannot load its page.
+  let settings: BuildSettings;
   try {
-    const buildType = buildTypeOf(process.env);
-    startUrl = resolveStartUrl('QUENDLE_START_URL', process.env.QUENDLE_START_URL, buildType);
-    bridgeOrigins = resolveOriginList('QUENDLE_BRIDGE_ORIGINS', process.env.QUENDLE_BRIDGE_ORIGINS, buildType);
+    settings = readBuildSettings(process.env);
   } catch (error) {
     // One clear line instead of a stack trace through Expo's config loader.
     console.error(error instanceof Error ? error.message : String(error));
@@ -197,7 +157,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   return withManifestSettings({
     ...config,
-    name: 'Quendle ID Generator',
+    name: APP_TITLE,
     slug: 'quendle-id-generator',
     // version and android.versionCode come from app.json, the one place they are kept
     // (EAS raises the version code there for production builds).
@@ -205,7 +165,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Rendered from assets/icon.svg by `npm run icons`.
     icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#1A1A2E',
+    backgroundColor: PAGE_COLOR,
     platforms: ['android', 'web'],
     android: {
       ...config.android,
@@ -225,18 +185,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      name: 'Quendle ID Generator',
+      name: APP_TITLE,
       shortName: 'Quendle',
-      backgroundColor: '#1A1A2E',
-      themeColor: '#1A1A2E',
+      backgroundColor: PAGE_COLOR,
+      themeColor: PAGE_COLOR,
       favicon: './assets/favicon.png',
     },
     plugins: [
       // The icon font is built into the app (Android's assets/fonts), so nothing loads it at start.
       ['expo-font', { fonts: [ICON_FONT_FILE] }],
       // Dark from the first frame: the splash and the window behind the app share the page colour.
-      ['expo-splash-screen', { backgroundColor: SPLASH_BACKGROUND_COLOR, image: './assets/splash-icon.png', imageWidth: SPLASH_ICON_DP }],
+      ['expo-splash-screen', { backgroundColor: PAGE_COLOR, image: './assets/splash-icon.png', imageWidth: SPLASH_ICON_DP }],
     ],
-    extra: { startUrl, bridgeOrigins },
+    extra: { startUrl: settings.startUrl, bridgeOrigins: settings.bridgeOrigins },
   });
 };

@@ -2,10 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as fc from 'fast-check';
 
-import appConfig, { buildTypeOf, DEFAULT_START_URL, readFrontEndOrigin } from './app.config';
+import appConfig from './app.config';
+import { BUILD_SETTINGS, readBuildSettings } from './config/buildSettings';
+import { DEFAULT_START_URL } from './config/constants';
 
 interface Profile {
   readonly autoIncrement?: boolean;
+  readonly environment?: string;
   readonly android?: { readonly buildType?: string; readonly gradleCommand?: string };
   readonly env?: Record<string, string>;
 }
@@ -32,44 +35,84 @@ function evaluate(env: Env, fromAppJson = appJson) {
 /** What Gradle builds for a profile: a debug variant only when the command asks for one. */
 const variantOf = (profile: Profile) => (/debug/i.test(profile.android?.gradleCommand ?? '') ? 'debug' : 'release');
 
+// The staging build's address, as the EAS environment or the shell would give it.
+const TESTERS_FRONT_END = 'https://front-end.example';
+
+/** The environment a build of the profile runs with: staging's address comes from EAS's environment. */
+const buildEnvOf = (profile: Profile): Env => ({
+  ...(profile.env?.QUENDLE_START_URL_REQUIRED === 'true' ? { QUENDLE_START_URL: TESTERS_FRONT_END } : {}),
+  ...profile.env,
+});
+
+/** A config evaluation that is expected to stop the build: the one line it wrote. */
+function stopLine(env: Env): string {
+  const exit = jest.spyOn(process, 'exit').mockImplementation((() => {
+    throw new Error('exit');
+  }) as () => never);
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    expect(() => evaluate(env)).toThrow('exit');
+    expect(exit).toHaveBeenCalledWith(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    return String(error.mock.calls[0][0]);
+  } finally {
+    exit.mockRestore();
+    error.mockRestore();
+  }
+}
+
 describe('EAS build profiles', () => {
   it('has the three profiles, each for its purpose', () => {
-    const { development, preview, production } = eas.build;
-    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    const { development, staging, production } = eas.build;
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'production', 'staging']);
     expect(development.android).toMatchObject({ buildType: 'apk', gradleCommand: ':app:assembleDebug' });
-    expect(preview.android?.buildType).toBe('apk');
-    expect(preview.env?.QUENDLE_START_URL).toMatch(/^https:\/\//);
+    expect(staging.android?.buildType).toBe('apk');
     expect(production.android?.buildType).toBe('app-bundle');
     expect(production.autoIncrement).toBe(true);
-    expect(production.env?.QUENDLE_START_URL).toBeUndefined();
     // The version code lives in app.json, where EAS raises it.
     expect(eas.cli.appVersionSource).toBe('local');
   });
 
+  it.each(Object.entries(eas.build))('%s: sets only settings the build reads', (_, profile) => {
+    const known = BUILD_SETTINGS.map((row) => row.name);
+    for (const name of Object.keys(profile.env ?? {})) expect(known).toContain(name);
+  });
+
   it.each(Object.entries(eas.build))('%s: names the build type Gradle will build', (_, profile) => {
-    expect(buildTypeOf(profile.env ?? {})).toBe(variantOf(profile));
+    expect(readBuildSettings(buildEnvOf(profile)).buildType).toBe(variantOf(profile));
   });
 
   it.each(Object.entries(eas.build))('%s: its addresses validate, and a release has no plain http', (_, profile) => {
-    const env = profile.env ?? {};
+    const env = buildEnvOf(profile);
     // Release variants are bundled with NODE_ENV=production, debug ones are not bundled.
     const variants: Env[] = variantOf(profile) === 'release' ? [env, { ...env, NODE_ENV: 'production' }] : [env];
     for (const variant of variants) {
-      const exit = jest.spyOn(process, 'exit').mockImplementation((code) => {
-        throw new Error(`exit ${String(code)}`);
-      });
-      const config = evaluate(variant);
-      exit.mockRestore();
-      const extra = config.extra as { startUrl: string; bridgeOrigins: string[] };
-      const expected = env.QUENDLE_START_URL ? readFrontEndOrigin(env.QUENDLE_START_URL, variantOf(profile)) : { origin: DEFAULT_START_URL };
-      expect(expected).toEqual({ origin: extra.startUrl });
+      const extra = evaluate(variant).extra as { startUrl: string; bridgeOrigins: string[] };
       if (variantOf(profile) === 'release') {
         for (const origin of [extra.startUrl, ...extra.bridgeOrigins]) expect(origin).toMatch(/^https:\/\//);
       }
     }
   });
 
+  it('development loads the front end on the developer\'s machine', () => {
+    expect((evaluate(eas.build.development.env ?? {}).extra as { startUrl: string }).startUrl).toBe('http://localhost:5173');
+  });
+
+  it('staging names no address of its own and takes the one its build environment gives', () => {
+    const { staging } = eas.build;
+    expect(staging.env?.QUENDLE_START_URL).toBeUndefined();
+    // EAS's environment for internal builds, where the address is kept (eas env:create).
+    expect(staging.environment).toBe('preview');
+    expect((evaluate({ ...staging.env, QUENDLE_START_URL: TESTERS_FRONT_END }).extra as { startUrl: string }).startUrl).toBe(TESTERS_FRONT_END);
+  });
+
+  it('staging stops with one line when its build environment gives no address', () => {
+    expect(stopLine(eas.build.staging.env ?? {})).toBe('QUENDLE_START_URL is not set; this build takes its start address from the build environment');
+    expect(stopLine({ ...eas.build.staging.env, QUENDLE_START_URL: ' ' })).toMatch(/^QUENDLE_START_URL is not set;/);
+  });
+
   it('production loads the default start address', () => {
+    expect(eas.build.production.env?.QUENDLE_START_URL).toBeUndefined();
     expect((evaluate(eas.build.production.env ?? {}).extra as { startUrl: string }).startUrl).toBe(DEFAULT_START_URL);
   });
 });
@@ -117,8 +160,15 @@ describe('the build-time address rule', () => {
     fc.assert(
       fc.property(fc.webUrl({ validSchemes: ['http', 'https'] }), fc.constantFrom('localhost', '127.0.0.1', '[::1]'), (url, loopback) => {
         for (const candidate of [url, `http://${loopback}:8080`]) {
-          const result = readFrontEndOrigin(candidate, 'release');
-          if ('origin' in result) expect(result.origin).toMatch(/^https:\/\//);
+          for (const env of [{ QUENDLE_START_URL: candidate }, { QUENDLE_BRIDGE_ORIGINS: candidate }]) {
+            let settings;
+            try {
+              settings = readBuildSettings({ ...env, QUENDLE_BUILD_TYPE: 'release' });
+            } catch {
+              continue;
+            }
+            for (const address of [settings.startUrl, ...settings.bridgeOrigins]) expect(address).toMatch(/^https:\/\//);
+          }
         }
       }),
     );

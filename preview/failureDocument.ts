@@ -2,6 +2,8 @@
 // end is unreachable, or its answer cannot be passed on or read whole). It
 // reports the failure to the app the way a failed load is reported on a device.
 
+import { PAGE_BACKGROUND_COLOR } from '../config/constants';
+import { argbToCss } from '../src/app/color';
 import { PARENT_ORIGIN_SCRIPT } from '../src/webview/pageScript';
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
 import { withPageScript } from './injectPageScript';
@@ -33,7 +35,7 @@ export function failureDocument(description: string, url: string): Buffer {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Front end page not loaded</title>
 <style>
-body { margin: 0; padding: 96px 24px 24px; font: 16px/1.5 system-ui, sans-serif; background: #1a1a2e; color: #e6e6f0; }
+body { margin: 0; padding: 96px 24px 24px; font: 16px/1.5 system-ui, sans-serif; background: ${argbToCss(PAGE_BACKGROUND_COLOR)}; color: #e6e6f0; }
 h1 { font-size: 20px; margin: 0 0 8px; }
 code { word-break: break-all; color: #b8b8cc; }
 </style>

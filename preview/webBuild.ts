@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
+import { exportEnvironment } from '../config/buildSettings';
+
 export interface EnsureWebBuildOptions {
   /** The app's root; defaults to the repository this file is in. */
   root?: string;
@@ -15,8 +17,9 @@ export interface EnsureWebBuildOptions {
 
 const OUTPUT_DIR = 'web-build';
 const ROOT_SOURCES = ['index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'package.json', 'package-lock.json'];
-// bundling/ holds the library stand-ins that metro.config.js resolves to.
-const SOURCE_DIRS = ['src', 'bundling', 'assets', 'public'];
+// bundling/ holds the library stand-ins that metro.config.js resolves to; config/ the build's
+// settings and constants, which the app bundles too.
+const SOURCE_DIRS = ['src', 'config', 'bundling', 'assets', 'public'];
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 export const DEFAULT_ROOT = path.resolve(__dirname, '..');
@@ -70,12 +73,9 @@ export async function needsWebBuild(root: string): Promise<boolean> {
 }
 
 function runExport(root: string): Promise<{ code: number | null; output: string }> {
-  // The preview routes the front end itself, so the build must not depend on (or fail
-  // over) a start address meant for the preview.
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
-  delete env.QUENDLE_START_URL;
-  // The export is a release bundle, which refuses plain-http origins meant for a debug build.
-  delete env.QUENDLE_BRIDGE_ORIGINS;
+  // The preview routes the front end itself, so the build must not depend on (or fail over)
+  // an address meant for the preview or for a debug build: the settings the table marks go.
+  const env: NodeJS.ProcessEnv = { ...exportEnvironment(process.env), EXPO_NO_TELEMETRY: '1' };
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR], {
       cwd: root,

@@ -1,6 +1,9 @@
 import Constants from 'expo-constants';
 
-// Values fixed when the app is built; app.config.ts validates them and puts them in `extra`.
+import { DEFAULT_START_URL } from '../../config/constants';
+
+// Values fixed when the app is built; app.config.ts reads them (config/buildSettings.js) and puts
+// them in `extra`.
 
 interface BuildSettings {
   startUrl?: unknown;
@@ -11,7 +14,7 @@ const settings: BuildSettings = (Constants.expoConfig?.extra ?? {}) as BuildSett
 
 /** The front end's address, fixed when the app is built (validated by app.config.ts). */
 export const START_URL: string =
-  typeof settings.startUrl === 'string' ? settings.startUrl : 'https://id.quendle.app';
+  typeof settings.startUrl === 'string' ? settings.startUrl : DEFAULT_START_URL;
 
 /** Origins besides the start address's whose pages may drive the overlay. */
 export const EXTRA_BRIDGE_ORIGINS: readonly string[] = Array.isArray(settings.bridgeOrigins)

@@ -1,10 +1,5 @@
-export const APP_TITLE = 'Quendle ID Generator';
-
-/** Seed of the app's Material Design 3 colour scheme. */
-export const SEED_COLOR = 0xff6366f1;
-
-/** Shown where the web page paints nothing. */
-export const PAGE_BACKGROUND_COLOR = 0xff1a1a2e;
+// The title, the seed and the page colour are the build configuration's too (config/constants.js).
+export { APP_TITLE, PAGE_BACKGROUND_COLOR, SEED_COLOR } from '../../config/constants';
 
 /** Title bar: black at 70 % (alpha 179), shadow black at 30 % (alpha 77). */
 export const TITLE_BAR_COLOR = 0xb3000000;
