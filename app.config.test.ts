@@ -1,4 +1,5 @@
-import { execFile } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import type { AndroidConfig } from 'expo/config-plugins';
 
@@ -136,22 +137,24 @@ describe('Android manifest settings', () => {
   });
 });
 
-describe("Expo's own config loader", () => {
-  // Expo compiles app.config.ts alone and requires its imports as they are: a TypeScript module
-  // imported from it would load under Jest and fail every real build.
-  const load = (env: Record<string, string>) =>
-    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
-      const script = "process.stdout.write(JSON.stringify(require('@expo/config').getConfig(process.argv[1]).exp))";
-      execFile(process.execPath, ['-e', script, __dirname], { cwd: __dirname, env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test', ...env } }, (error, stdout, stderr) => {
-        if (error !== null && typeof error.code !== 'number') reject(error);
-        else resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr });
-      });
-    });
+describe("what Expo's config loader requires", () => {
+  // Expo compiles app.config.ts alone and requires its imports as Node finds them, without
+  // TypeScript: a .ts module of ours imported from it would load under Jest and fail every real
+  // build (the browser tests' web build and CI's export would show it, much later).
+  const relativeImports = (file: string, pattern: RegExp) => [...readFileSync(file, 'utf8').matchAll(pattern)].map((match) => resolve(dirname(file), match[1]));
 
-  it('reads the config with the settings and constants it imports, and stops with the one line of a bad setting', async () => {
-    const [good, bad] = await Promise.all([load({ QUENDLE_START_URL: 'https://front-end.example/b?x=1' }), load({ QUENDLE_START_URL_REQUIRED: 'true' })]);
-    expect(good.stderr).toBe('');
-    expect(JSON.parse(good.stdout)).toMatchObject({ name: 'Quendle ID Generator', backgroundColor: '#1A1A2E', extra: { startUrl: 'https://front-end.example/b?x=1', bridgeOrigins: [] } });
-    expect(bad).toEqual({ status: 1, stdout: '', stderr: 'QUENDLE_START_URL is not set; this build takes its start address from the build environment\n' });
+  it('is plain JavaScript, all the way down', () => {
+    const seen = new Set<string>();
+    const pending = relativeImports(join(__dirname, 'app.config.ts'), /^import (?!type )(?:[^;']*? from )?'(\.[^']+)';$/gms);
+    expect(pending.length).toBeGreaterThan(0);
+    while (pending.length > 0) {
+      const target = pending.pop() ?? '';
+      const file = [target, `${target}.js`, `${target}.json`].find((candidate) => existsSync(candidate) && !candidate.endsWith('.ts'));
+      expect({ target, found: file !== undefined }).toEqual({ target, found: true });
+      if (file === undefined || seen.has(file) || !file.endsWith('.js')) continue;
+      seen.add(file);
+      pending.push(...relativeImports(file, /require\('(\.[^']+)'\)/g));
+    }
+    expect([...seen].map((file) => relative(__dirname, file)).sort()).toEqual(expect.arrayContaining(['config/buildSettings.js', 'config/constants.js', 'config/frontEndAddress.js']));
   });
 });

@@ -13,6 +13,7 @@ export default {
     'src/**/*.{ts,tsx}',
     'bridge-client/src/**/*.ts',
     'preview/**/*.ts',
+    'config/**/*.js',
     '!**/*.test.{ts,tsx}',
     '!**/*.web.tsx',
     '!src/testing/**',

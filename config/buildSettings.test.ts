@@ -1,3 +1,4 @@
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import { BUILD_SETTINGS, exportEnvironment, readBuildSettings } from './buildSettings';
 
 const origins = (value: string) => readBuildSettings({ QUENDLE_BRIDGE_ORIGINS: value }).bridgeOrigins;
