@@ -1,9 +1,10 @@
 // A page flooding the bridge with 100,000 posts, in the real app build in Chromium: how
-// long until the screen shows the last of them, what it costs the app page's heap, and
-// how soon a Reload click made 100 ms after a flood takes effect.
+// long until the screen shows the last of them, against the bare platform in the same run;
+// what it costs the app page's heap; and how soon a Reload click made 100 ms after a flood
+// has the new document in the web view, against the same reload without the flood.
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 
 import { AppScreen, PHONE_VIEWPORT } from '../e2e/helpers/app';
 import { launchChromium } from '../e2e/helpers/chromium';
@@ -92,28 +93,46 @@ export const browserFloodBench: BenchCase = async () => {
 
     const box = await app.reloadButton.boundingBox();
     if (box === null) throw new Error('no reload button');
-    const visits = fixtures.visits();
-    let committedAt = 0;
-    page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame() && committedAt === 0) committedAt = Date.now();
-    });
-    await postFlood(app, flood);
-    await pause(100);
-    const clickedAt = Date.now();
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    const requestedAt = await waitFor(() => fixtures.visits() > visits, 30_000);
-    await waitFor(() => committedAt > 0, 30_000);
+    const click = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    /** A Reload click after `before`: ms from the click until the request, the new document, its title. */
+    async function timeReload(before: () => Promise<unknown>): Promise<{ requested: number; committed: number; titled: number }> {
+      const visits = fixtures.visits();
+      await before();
+      let committedAt = 0;
+      const onNavigated = (frame: Frame) => {
+        if (frame !== page.mainFrame() && committedAt === 0) committedAt = Date.now();
+      };
+      page.on('framenavigated', onNavigated);
+      try {
+        const clickedAt = Date.now();
+        await click();
+        const requestedAt = await waitFor(() => fixtures.visits() > visits, 30_000);
+        await waitFor(() => committedAt > 0, 60_000);
+        const titledAt = await waitFor(async () => (await app.title()) === `Visit ${visits + 1}`, 60_000);
+        return { requested: requestedAt - clickedAt, committed: committedAt - clickedAt, titled: titledAt - clickedAt };
+      } finally {
+        page.off('framenavigated', onNavigated);
+      }
+    }
     fixtures.releaseAll();
-    const titledAt = await waitFor(async () => (await app.title()) === `Visit ${visits + 1}`, 60_000);
+    // The same reload on a quiet page, the median of three.
+    const quiet: number[] = [];
+    for (let run = 0; run < 3; run++) quiet.push((await timeReload(() => pause(100))).committed);
+    const quietMs = quiet.sort((a, b) => a - b)[1];
+    const flooded = await timeReload(async () => {
+      await postFlood(app, flood);
+      await pause(100);
+    });
+    const shownMs = shownAt - startedAt;
 
     const results: Result[] = [
       {
-        name: '100,000 posts in Chromium: until the screen shows the last ones',
-        value: shownAt - startedAt,
-        unit: 'ms',
-        target: 4_000,
+        name: '100,000 posts in Chromium: until the screen shows the last ones, against the bare platform',
+        value: +(shownMs / anchorMs).toFixed(2),
+        unit: '×',
+        target: 2,
         better: 'lower',
-        detail: `posting them took ${postedAt - startedAt} ms of it; the bare platform (a frame posting to a listener) ${anchorMs} ms, ratio ${((shownAt - startedAt) / anchorMs).toFixed(2)}`,
+        detail: `${shownMs} ms (posting them took ${postedAt - startedAt} ms of it); the bare platform, a frame posting to a listener, ${anchorMs} ms`,
       },
       {
         name: 'app page heap growth over those posts, after GC',
@@ -124,12 +143,12 @@ export const browserFloodBench: BenchCase = async () => {
         detail: `${(heapBefore / MB).toFixed(1)} MB before, ${(heapPeak / MB).toFixed(1)} MB at the highest sample, ${(heapAfter / MB).toFixed(1)} MB after`,
       },
       {
-        name: 'Reload 100 ms after 100,000 posts: its request goes out',
-        value: requestedAt - clickedAt,
-        unit: 'ms',
-        target: 1_500,
+        name: 'Reload 100 ms after 100,000 posts: the new document in the web view, against the same reload without them',
+        value: +(flooded.committed / quietMs).toFixed(2),
+        unit: '×',
+        target: 2,
         better: 'lower',
-        detail: `the new document is in the web view after ${committedAt - clickedAt} ms, its title shown after ${titledAt - clickedAt} ms`,
+        detail: `${flooded.committed} ms after the click (request out after ${flooded.requested} ms, title shown after ${flooded.titled} ms); without the posts ${quietMs} ms (median of ${quiet.join(', ')} ms)`,
       },
     ];
     return results;
