@@ -59,3 +59,22 @@ describe('the bridge client in the preview, with the page script injected late',
     expect(app.consoleProblems).toEqual([]);
   });
 });
+
+describe("the bridge client's mirrorDocumentTitle()", () => {
+  it("shows the document's title in the title bar and follows its changes, until stopped", async () => {
+    const app = await harness.open({ home: '/mirror-title.html' });
+    await eventually(async () => expect(await app.title()).toBe('Mirrored at start'));
+    const page = await app.webPage();
+    await page.evaluate(() => {
+      document.title = 'Changed by the page';
+    });
+    await eventually(async () => expect(await app.title()).toBe('Changed by the page'));
+    await page.evaluate(() => {
+      (window as unknown as { stopMirroring: () => void }).stopMirroring();
+      document.title = 'Not mirrored';
+    });
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await app.title()).toBe('Changed by the page');
+    expect(await app.bridgeTexts()).toEqual(['title:Mirrored at start', 'title:Changed by the page']);
+  });
+});

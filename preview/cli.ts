@@ -3,6 +3,7 @@
 import * as path from 'node:path';
 
 import { frontEndAddressRefusal, quote, readFrontEndAddress } from '../config/frontEndAddress';
+import { npmTakenFlagsCommand } from './npmFlags';
 import { startPreviewServer, type PreviewServer } from './server';
 import { DEFAULT_ROOT, ensureWebBuild } from './webBuild';
 
@@ -84,6 +85,8 @@ function fail(message: string, code: number): never {
 }
 
 async function main(): Promise<void> {
+  const meant = npmTakenFlagsCommand(process.argv.slice(2), process.env);
+  if (meant !== null) fail(`npm kept the flags before "--" for itself; pass them after it: ${meant}`, EXIT_USAGE);
   let options: CliOptions;
   try {
     options = parseCliOptions(process.argv.slice(2), process.env);

@@ -2,6 +2,7 @@
 // kept until the app's bridge object exists, and a no-op in a plain browser.
 
 import { createBridgeClient } from './client.ts';
+import { mirrorTitle } from './mirrorDocumentTitle.ts';
 
 export { APP_WAIT_MS, createBridgeClient } from './client.ts';
 export type { AppBridgeClient, BridgeEnvironment } from './client.ts';
@@ -93,6 +94,16 @@ export function isInApp(): boolean {
 /** Sets the app's title bar text, exactly as given. */
 export function setTitle(text: string): void {
   client.setTitle(text);
+}
+
+/**
+ * Posts document.title to the app's title bar now and whenever it changes, until the
+ * returned function is called. The app shows only the titles a page posts.
+ */
+export function mirrorDocumentTitle(): () => void {
+  const doc = read(() => (typeof document === 'undefined' ? null : document));
+  const Observer = read(() => (typeof MutationObserver === 'undefined' ? null : MutationObserver));
+  return mirrorTitle({ document: doc, MutationObserver: Observer }, (title) => client.setTitle(title));
 }
 
 /** Sets the app's progress value (0 to 1 fills the bar); the app reads back exactly this double. */

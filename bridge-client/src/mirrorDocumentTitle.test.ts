@@ -1,0 +1,79 @@
+/** @jest-environment jsdom */
+import { mirrorTitle } from './mirrorDocumentTitle.ts';
+
+// Mutation records are delivered in a microtask.
+const observed = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const browser = () => ({ document, MutationObserver });
+
+describe('mirroring the document title', () => {
+  beforeEach(() => {
+    document.head.innerHTML = '<title>First</title>';
+  });
+
+  it('posts the title at once and after each change, however the title is changed, until stopped', async () => {
+    const posted: string[] = [];
+    const stop = mirrorTitle(browser(), (title) => posted.push(title));
+    expect(posted).toEqual(['First']);
+
+    document.title = 'Second';
+    await observed();
+    // The title element replaced, as frameworks do.
+    const replacement = document.createElement('title');
+    replacement.textContent = 'Third';
+    document.querySelector('title')?.replaceWith(replacement);
+    await observed();
+    // Its text node changed in place.
+    (replacement.firstChild as Text).data = 'Fourth';
+    await observed();
+    // Other changes in the head, and the same text again, post nothing.
+    document.head.appendChild(document.createElement('style'));
+    document.title = 'Fourth';
+    await observed();
+    expect(posted).toEqual(['First', 'Second', 'Third', 'Fourth']);
+
+    stop();
+    stop();
+    document.title = 'After stop';
+    await observed();
+    expect(posted).toEqual(['First', 'Second', 'Third', 'Fourth']);
+  });
+
+  it('picks up a title element that comes after it started', async () => {
+    document.head.innerHTML = '';
+    const posted: string[] = [];
+    const stop = mirrorTitle(browser(), (title) => posted.push(title));
+    const title = document.createElement('title');
+    title.textContent = 'Late';
+    document.head.appendChild(title);
+    await observed();
+    stop();
+    expect(posted).toEqual(['', 'Late']);
+  });
+
+  it('does nothing without a document, and posts once without an observer', () => {
+    const posted: string[] = [];
+    mirrorTitle({ document: null, MutationObserver }, (title) => posted.push(title))();
+    expect(posted).toEqual([]);
+    mirrorTitle({ document, MutationObserver: null }, (title) => posted.push(title))();
+    expect(posted).toEqual(['First']);
+  });
+
+  it('skips a title the page makes unreadable, and goes on', async () => {
+    const posted: string[] = [];
+    let broken = true;
+    const page = {
+      get title(): string {
+        if (broken) throw new Error('no title for you');
+        return document.title;
+      },
+      head: document.head,
+      documentElement: document.documentElement,
+    };
+    const stop = mirrorTitle({ document: page, MutationObserver }, (title) => posted.push(title));
+    broken = false;
+    document.title = 'Readable';
+    await observed();
+    stop();
+    expect(posted).toEqual(['Readable']);
+  });
+});
