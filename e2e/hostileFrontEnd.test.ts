@@ -1,10 +1,11 @@
+import * as http from 'node:http';
 import type * as net from 'node:net';
 import { join } from 'node:path';
 import * as zlib from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { startPreviewServer, type PreviewServer } from '../preview/server';
-import { startRawUpstream } from '../preview/testing/http';
+import { closeServer, listen, startRawUpstream } from '../preview/testing/http';
 import { AppScreen, LOADING_TITLE, PHONE_VIEWPORT } from './helpers/app';
 import { launchChromium } from './helpers/chromium';
 import { eventually } from './helpers/eventually';
@@ -20,6 +21,11 @@ const XHTML = `<?xml version="1.0" encoding="utf-8"?>
 <html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body><p id="text">XHTML &amp; text</p>
 <script>window.addEventListener('load', function () { if (1 &lt; 2) window.FlutterApp.postMessage('title:XHTML page'); });</script></body></html>`;
 
+const XHTML_SUBSET = `<?xml version="1.0" encoding="utf-8"?>
+<!DOCTYPE html [ <!ENTITY brand "Quendle"> ]>
+<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body><p id="text">&brand; XHTML</p>
+<script>window.addEventListener('load', function () { window.FlutterApp.postMessage('title:XHTML with a subset'); });</script></body></html>`;
+
 function answer(status: string, headers: Record<string, string>, body: Buffer): (socket: net.Socket) => void {
   const head = Object.entries({ ...headers, 'Content-Length': String(body.length) }).map(([name, value]) => `${name}: ${value}\r\n`);
   return (socket) => socket.end(Buffer.concat([Buffer.from(`HTTP/1.1 ${status}\r\n${head.join('')}\r\n`, 'latin1'), body]));
@@ -31,6 +37,9 @@ const routes: Record<string, (socket: net.Socket) => void> = {
   '/untyped': answer('200 OK', {}, Buffer.from(page('Untyped page', 'No type'))),
   '/xhtml': answer('200 OK', { 'Content-Type': 'application/xhtml+xml', 'Content-Security-Policy': "script-src 'self' 'unsafe-inline'" }, Buffer.from(XHTML)),
   '/utf16': answer('200 OK', { 'Content-Type': 'text/html' }, utf16),
+  '/unicode': answer('200 OK', { 'Content-Type': 'text/html; charset=unicode' }, Buffer.from(page('Labelled unicode', 'Bez BOM-u: zażółć'), 'utf16le')),
+  '/xhtml-subset': answer('200 OK', { 'Content-Type': 'application/xhtml+xml' }, Buffer.from(XHTML_SUBSET)),
+  '/zstd': answer('200 OK', { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' }, Buffer.from([0x28, 0xb5, 0x2f, 0xfd, 0x20, 0x00, 0x01, 0x00, 0x00])),
   '/truncated': (socket) => {
     socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 100000\r\n\r\n<!doctype html><html><head><title>cut</title>');
     setTimeout(() => socket.destroy(), 50);
@@ -84,6 +93,8 @@ describe('documents that used to lose the bridge or their text', () => {
     ['no Content-Type', '/untyped', 'Untyped page', 'No type'],
     ['XHTML', '/xhtml', 'XHTML page', 'XHTML & text'],
     ['UTF-16 with a BOM', '/utf16', 'Zażółć UTF-16', 'Gęślą jaźń'],
+    ['UTF-16 named "unicode", without a BOM', '/unicode', 'Labelled unicode', 'Bez BOM-u: zażółć'],
+    ['XHTML with an internal subset', '/xhtml-subset', 'XHTML with a subset', 'Quendle XHTML'],
     ['19 redirects before it', '/chain/0', 'After 19 redirects', 'Arrived'],
   ])('%s: the page reaches the app and shows its text', async (_name, path, title, text) => {
     const app = await open(path);
@@ -99,6 +110,7 @@ describe('documents that cannot be had', () => {
     ['is cut short', '/truncated', 'net::ERR_CONTENT_LENGTH_MISMATCH'],
     ['redirects in a loop', '/loop/0', 'net::ERR_TOO_MANY_REDIRECTS'],
     ['sends a status line out of range', '/bad-status', 'net::ERR_INVALID_HTTP_RESPONSE'],
+    ['comes in a coding the preview cannot decode', '/zstd', 'net::ERR_CONTENT_DECODING_FAILED'],
   ])('that %s log exactly one web view error', async (_name, path, netError) => {
     const app = await open(path);
     await eventually(() => expect(app.webViewErrors()).toEqual([expect.stringMatching(new RegExp(`^WebView error: ${netError} \\(`))]));
@@ -106,5 +118,23 @@ describe('documents that cannot be had', () => {
     expect(await app.title()).toBe(LOADING_TITLE);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(app.webViewErrors()).toHaveLength(1);
+  });
+});
+
+describe('another site', () => {
+  it("cannot frame the front end's documents; the app's page can", async () => {
+    const site = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<!doctype html><iframe src="${preview.frontEndUrl}stacked"></iframe>`));
+    const siteOrigin = await listen(site);
+    try {
+      const context = await browser.newContext();
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(siteOrigin, { waitUntil: 'load' });
+      await eventually(() => expect(page.frames().map((frame) => frame.url())).toEqual([`${siteOrigin}/`, expect.stringMatching(/^chrome-error:/)]));
+    } finally {
+      await closeServer(site);
+    }
+    const app = await open('/stacked');
+    await eventually(async () => expect(await app.title()).toBe('Stacked codings'));
   });
 });

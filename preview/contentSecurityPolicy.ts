@@ -1,5 +1,8 @@
-// The front end's Content-Security-Policy, adjusted so that the app can frame the page and
-// the page script can run; everything else of the policy stands.
+// The front end's Content-Security-Policy, adjusted so that the app (and only the app,
+// beside what the policy itself names) can frame the page and the page script can run;
+// everything else of the policy stands.
+
+import { framingPolicy, mergedAncestors } from './framingRule';
 
 const SPACE = /[ \t\n\r\f]+/;
 
@@ -18,14 +21,22 @@ function directivesOf(policy: string): string[][] {
 }
 
 /**
- * Drops frame-ancestors (the app frames the page) and, with `scriptSource`, lets that
- * source run wherever the policy would block an inline script. Keeps everything else.
+ * Gives each frame-ancestors the app's origins (`ancestors`) in place of 'none' and beside
+ * its own sources, and, with `scriptSource`, lets that source run wherever the policy would
+ * block an inline script. Keeps everything else. With `addFraming`, a policy that only the
+ * app may frame the page is added unless one of the policies has a frame-ancestors.
  * Returns '' when nothing of the policy is left.
  */
-export function rewriteContentSecurityPolicy(value: string, scriptSource: string | null): string {
+export function rewriteContentSecurityPolicy(value: string, scriptSource: string | null, ancestors: readonly string[], addFraming = false): string {
   const policies: string[] = [];
+  let framed = false;
   for (const policy of value.split(',')) {
-    const directives = directivesOf(policy).filter((tokens) => tokens[0].toLowerCase() !== 'frame-ancestors');
+    const directives = directivesOf(policy);
+    for (const tokens of directives) {
+      if (tokens[0].toLowerCase() !== 'frame-ancestors') continue;
+      framed = true;
+      tokens.splice(1, tokens.length - 1, ...mergedAncestors(ancestors, tokens.slice(1)));
+    }
     if (scriptSource !== null) {
       const names = directives.map((tokens) => tokens[0].toLowerCase());
       const scriptDirectives = ['script-src-elem', 'script-src'].filter((name) => names.includes(name));
@@ -42,6 +53,7 @@ export function rewriteContentSecurityPolicy(value: string, scriptSource: string
     }
     if (directives.length > 0) policies.push(directives.map((tokens) => tokens.join(' ')).join('; '));
   }
+  if (addFraming && !framed) policies.push(framingPolicy(ancestors));
   return policies.join(', ');
 }
 

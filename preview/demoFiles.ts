@@ -3,6 +3,7 @@
 import { promises as fs } from 'node:fs';
 import type * as http from 'node:http';
 
+import { framingPolicy } from './framingRule';
 import { withPageScript } from './injectPageScript';
 import { redirect, sendDocument, sendText } from './responses';
 import { createFileSender, isHtmlFile, resolveStatic } from './staticFiles';
@@ -11,7 +12,8 @@ const HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 
 export type DemoFiles = (req: http.IncomingMessage, res: http.ServerResponse, rest: string) => Promise<void>;
 
-export function createDemoFiles(demoDir: string): DemoFiles {
+/** `frameAncestors`: the origins that may frame the demo's documents (the app's page). */
+export function createDemoFiles(demoDir: string, frameAncestors: () => readonly string[]): DemoFiles {
   const sendFile = createFileSender(demoDir, HEADERS);
   return async (req, res, rest) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
@@ -20,6 +22,6 @@ export function createDemoFiles(demoDir: string): DemoFiles {
     if (target.kind === 'refused') return sendText(res, target.status, target.status === 403 ? 'Forbidden' : 'Not found');
     if (!isHtmlFile(target.file)) return sendFile(req, res, target);
     const document = withPageScript(await fs.readFile(target.file), { kind: 'html', charset: null });
-    sendDocument(req, res, 200, document, HEADERS);
+    sendDocument(req, res, 200, document, { ...HEADERS, 'Content-Security-Policy': framingPolicy(frameAncestors()) });
   };
 }

@@ -47,6 +47,8 @@ export interface DocumentAnswer {
   target: URL;
   plan: DocumentPlan;
   budget: DocumentBudget;
+  /** Who may frame the document besides what the upstream names: the app's page. */
+  ancestors: readonly string[];
   log: (line: string) => void;
 }
 
@@ -77,7 +79,7 @@ function writeWithTag(res: http.ServerResponse, chunks: readonly Buffer[], offse
   res.end();
 }
 
-export async function answerFrontEndDocument({ res, upstreamRes, target, plan, budget, log }: DocumentAnswer): Promise<void> {
+export async function answerFrontEndDocument({ res, upstreamRes, target, plan, budget, ancestors, log }: DocumentAnswer): Promise<void> {
   // The share is held until the answer has gone out or its client is gone.
   const lease = budget.lease();
   res.once('close', () => {
@@ -95,7 +97,7 @@ export async function answerFrontEndDocument({ res, upstreamRes, target, plan, b
   const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
   const leading = leadingBytes(chunks, LEADING_BYTES);
   const kind = plan.kind ?? (sniffsAsHtml(leading.subarray(0, SNIFF_BYTES)) ? 'html' : null);
-  const headers = pageResponseHeaders(upstreamRes, target, kind === null ? null : PAGE_SCRIPT_SOURCE);
+  const headers = pageResponseHeaders(upstreamRes, target, kind === null ? null : PAGE_SCRIPT_SOURCE, ancestors);
   for (const name of REPLACED_HEADERS) delete headers[name];
   headers['cache-control'] = 'no-store';
   const status = upstreamRes.statusCode ?? 502;

@@ -12,6 +12,7 @@ import { createProxyMiddleware, type Options, type RequestHandler } from 'http-p
 import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol';
 import { createDocumentBudget } from './documentBudget';
 import { failureDocument } from './failureDocument';
+import { framingPolicy } from './framingRule';
 import { documentKindOf, parseMediaType } from './documentType';
 import { answerFrontEndDocument, documentPlan } from './frontEndDocument';
 import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
@@ -32,6 +33,8 @@ export interface FrontEndProxyOptions {
   timeoutMs: number;
   /** What the documents being read whole may hold together. */
   documentBudgetBytes?: number;
+  /** The origins that may frame the front end's answers: the app's page, once it listens. */
+  frameAncestors: () => readonly string[];
   log: (line: string) => void;
 }
 
@@ -127,7 +130,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     const description = describeNetError(exchange.timedOut ? timeoutError(timeoutMs) : error);
     // The cap on documents is the preview's own limit, not the front end's failure: say so here too.
     if (error instanceof NamedNetError && (error.netError === 'net::ERR_FILE_TOO_BIG' || error.netError === 'net::ERR_INSUFFICIENT_RESOURCES')) log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
-    if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href));
+    if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href), { 'Content-Security-Policy': framingPolicy(options.frameAncestors()) });
     else sendText(res, 502, `Bad gateway: ${description}`, { 'Server-Timing': PREVIEW_UPSTREAM_FAILURE_METRIC });
   }
 
@@ -160,7 +163,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       return fail(req, res, plan);
     }
     if (plan !== null) {
-      answerFrontEndDocument({ res, upstreamRes, target: exchange.target, plan, budget, log }).then(
+      answerFrontEndDocument({ res, upstreamRes, target: exchange.target, plan, budget, ancestors: options.frameAncestors(), log }).then(
         () => (exchange.answered = true),
         (error: unknown) => fail(req, res, error),
       );
@@ -169,7 +172,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     // A document asked for with HEAD is answered as its GET would be: with the page
     // script's CSP source, and without a length, which the script changes.
     const document = exchange.isDocument && documentKindOf(parseMediaType(upstreamRes.headers['content-type'])) !== null;
-    const headers = pageResponseHeaders(upstreamRes, exchange.target, document ? PAGE_SCRIPT_SOURCE : null);
+    const headers = pageResponseHeaders(upstreamRes, exchange.target, document ? PAGE_SCRIPT_SOURCE : null, options.frameAncestors());
     if (document && req.method === 'HEAD') delete headers['content-length'];
     res.writeHead(status, upstreamRes.statusMessage, headers);
     exchange.answered = true;

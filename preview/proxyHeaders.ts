@@ -4,6 +4,7 @@
 import type * as http from 'node:http';
 
 import { rewriteContentSecurityPolicy } from './contentSecurityPolicy';
+import { framingPolicy } from './framingRule';
 import { connectionTokens } from './requestFraming';
 
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade']);
@@ -59,14 +60,20 @@ function rewriteSetCookie(cookie: string): string {
   return [pair, ...attributes.filter((attribute) => !/^\s*domain\s*=/i.test(attribute))].join(';');
 }
 
-/** The upstream's response headers for the page; `scriptSource` is set for documents that get the page script. */
-export function pageResponseHeaders(upstreamRes: http.IncomingMessage, base: URL, scriptSource: string | null): http.OutgoingHttpHeaders {
+/**
+ * The upstream's response headers for the page; `scriptSource` is set for documents that
+ * get the page script. Whatever the upstream says about framing, only the app's page
+ * (`ancestors`) and the frame-ancestors sources the upstream names may frame the answer:
+ * X-Frame-Options, which has no way to name the app, gives way to that rule.
+ */
+export function pageResponseHeaders(upstreamRes: http.IncomingMessage, base: URL, scriptSource: string | null, ancestors: readonly string[]): http.OutgoingHttpHeaders {
   const dropped = connectionTokens(upstreamRes.headers);
-  const headers: http.OutgoingHttpHeaders = {};
+  const headers: http.OutgoingHttpHeaders = { 'content-security-policy': framingPolicy(ancestors) };
   for (const [name, value] of Object.entries(upstreamRes.headers)) {
     if (value === undefined || HOP_BY_HOP.has(name) || dropped.has(name) || name === 'x-frame-options') continue;
     if (name === 'content-security-policy' || name === 'content-security-policy-report-only') {
-      const policy = rewriteContentSecurityPolicy(Array.isArray(value) ? value.join(', ') : value, scriptSource);
+      const enforced = name === 'content-security-policy';
+      const policy = rewriteContentSecurityPolicy(Array.isArray(value) ? value.join(', ') : value, scriptSource, ancestors, enforced);
       if (policy !== '') headers[name] = policy;
     } else if (name === 'location' && typeof value === 'string') {
       headers[name] = rewriteLocation(value, base);

@@ -8,6 +8,7 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
+import { appFrameAncestors } from './framingRule';
 import { PAGE_SCRIPT } from './injectPageScript';
 import { startPreviewServer, type PreviewServer } from './server';
 import { closeServer, FRAME_NAVIGATION, listen, request, runInlineScripts } from './testing/http';
@@ -110,6 +111,8 @@ describe('the bundled demo', () => {
     expect(reply.text).toBe(`<!doctype html>\n<html lang="en">\n  <head>${TAG}\n    <title>demo</title>\n  </head>\n  <body>demo page</body>\n</html>\n`);
     expect(reply.headers['content-length']).toBe(String(reply.body.length));
     expect(reply.headers['cache-control']).toBe('no-store');
+    // Only the app's page may frame it.
+    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors ${appFrameAncestors(demo.port).join(' ')}`);
   });
 
   it('leaves scripts alone and sends folders to their slash', async () => {
@@ -205,26 +208,43 @@ describe('the proxied front end', () => {
     expect(seen.headers['x-hop']).toBeUndefined();
   });
 
+  // APP: the app's page on each of its loopback names, the only other framer allowed.
   it.each([
-    ['default-src only', "default-src 'self'; frame-ancestors 'none'", `default-src 'self' ${HASH}`],
-    ['script-src beside other directives', "script-src 'self' https://cdn.example; frame-ancestors https://a.example; img-src *", `script-src 'self' https://cdn.example ${HASH}; img-src *`],
-    ["script-src 'none'", "script-src 'none'; object-src 'none'", `script-src ${HASH}; object-src 'none'`],
-    ['a nonce that disables unsafe-inline', "script-src 'nonce-abc' 'unsafe-inline' 'strict-dynamic'", `script-src 'nonce-abc' 'unsafe-inline' 'strict-dynamic' ${HASH}`],
-    ['script-src-elem and script-src', "default-src 'none'; script-src-elem 'self'; script-src 'self'", `default-src 'none'; script-src-elem 'self' ${HASH}; script-src 'self' ${HASH}`],
-    ['two policies', "frame-ancestors 'self'; default-src 'self', script-src 'self'", `default-src 'self' ${HASH}, script-src 'self' ${HASH}`],
-    ['plain unsafe-inline (a hash would turn it off)', "script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
-    ['no script restriction', "img-src 'self'", "img-src 'self'"],
-    ['frame-ancestors alone', "frame-ancestors 'none'", undefined],
+    ['default-src only', "default-src 'self'; frame-ancestors 'none'", `default-src 'self' ${HASH}; frame-ancestors APP`],
+    ['script-src beside other directives', "script-src 'self' https://cdn.example; frame-ancestors https://a.example; img-src *", `script-src 'self' https://cdn.example ${HASH}; frame-ancestors APP https://a.example; img-src *`],
+    ["script-src 'none'", "script-src 'none'; object-src 'none'", `script-src ${HASH}; object-src 'none', frame-ancestors APP`],
+    ['a nonce that disables unsafe-inline', "script-src 'nonce-abc' 'unsafe-inline' 'strict-dynamic'", `script-src 'nonce-abc' 'unsafe-inline' 'strict-dynamic' ${HASH}, frame-ancestors APP`],
+    ['script-src-elem and script-src', "default-src 'none'; script-src-elem 'self'; script-src 'self'", `default-src 'none'; script-src-elem 'self' ${HASH}; script-src 'self' ${HASH}, frame-ancestors APP`],
+    ['two policies', "frame-ancestors 'self'; default-src 'self', script-src 'self'", `frame-ancestors APP 'self'; default-src 'self' ${HASH}, script-src 'self' ${HASH}`],
+    ['plain unsafe-inline (a hash would turn it off)', "script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline', frame-ancestors APP"],
+    ['no script restriction', "img-src 'self'", "img-src 'self', frame-ancestors APP"],
+    ['frame-ancestors alone', "frame-ancestors 'none'", 'frame-ancestors APP'],
+    ['frame-ancestors naming the app already', `frame-ancestors http://localhost:APP_PORT https://partner.example`, 'frame-ancestors APP https://partner.example'],
   ])('rewrites a CSP with %s', async (_name, policy, expected) => {
+    const app = appFrameAncestors(proxied.port).join(' ');
     serveUpstream({
       '/csp': {
-        headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': policy, 'X-Frame-Options': 'SAMEORIGIN' },
+        headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': policy.replace('APP_PORT', String(proxied.port)), 'X-Frame-Options': 'SAMEORIGIN' },
         body: '<html><head></head></html>',
       },
     });
     const reply = await request(proxied.frontEndUrl, '/csp', { headers: FRAME_NAVIGATION });
-    expect(reply.headers['content-security-policy']).toBe(expected);
+    expect(reply.headers['content-security-policy']).toBe(expected.replace('APP', app));
     expect(reply.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it.each([
+    ['a document that says nothing about framing', { 'Content-Type': 'text/html' }, FRAME_NAVIGATION],
+    ['a document with X-Frame-Options: DENY', { 'Content-Type': 'text/html', 'X-Frame-Options': 'DENY' }, FRAME_NAVIGATION],
+    ['a script', { 'Content-Type': 'text/javascript' }, { accept: '*/*', 'sec-fetch-dest': 'script' }],
+    ['a report-only policy beside', { 'Content-Type': 'text/html', 'Content-Security-Policy-Report-Only': "frame-ancestors 'none'" }, FRAME_NAVIGATION],
+  ])('lets only the app frame %s', async (_name, headers, requestHeaders) => {
+    const app = appFrameAncestors(proxied.port).join(' ');
+    serveUpstream({ '/framed': { headers, body: '<html><head></head></html>' } });
+    const reply = await request(proxied.frontEndUrl, '/framed', { headers: requestHeaders });
+    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors ${app}`);
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    if ('Content-Security-Policy-Report-Only' in headers) expect(reply.headers['content-security-policy-report-only']).toBe(`frame-ancestors ${app}`);
   });
 
   it.each([
@@ -320,6 +340,7 @@ describe('when the upstream fails', () => {
       const page = await request(preview.frontEndUrl, '/some/page?q=1', { headers: { accept: 'text/html', 'sec-fetch-dest': 'iframe' } });
       expect(page.status).toBe(502);
       expect(page.headers['content-type']).toContain('text/html');
+      expect(page.headers['content-security-policy']).toBe(`frame-ancestors ${appFrameAncestors(preview.port).join(' ')}`);
       expect(page.text.indexOf(TAG)).toBe(page.text.indexOf('<head>') + '<head>'.length);
 
       const posted = runInlineScripts(page.text, `${preview.frontEndUrl}some/page?q=1`, new URL(preview.url).origin);

@@ -8,6 +8,7 @@ import type * as http from 'node:http';
 
 import { createAppFiles } from './appFiles';
 import { createDemoFiles } from './demoFiles';
+import { appFrameAncestors } from './framingRule';
 import { createFrontEndProxy, type FrontEndProxy } from './frontEndProxy';
 import { listen, type Listener } from './listener';
 import { splitUrl } from './requestKind';
@@ -61,7 +62,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const log = options.log ?? ((line: string) => console.error(line));
   const start = options.startUrl === null ? null : parseStartUrl(options.startUrl);
   const timeoutMs = options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
-  const demoFiles = createDemoFiles(options.demoDir);
+  // Only the app's page may frame the front end; its port is known once it listens, and
+  // until then nothing may.
+  let appPort: number | null = null;
+  const frameAncestors = () => appFrameAncestors(appPort);
+  const demoFiles = createDemoFiles(options.demoDir, frameAncestors);
   const listeners: Listener[] = [];
   let proxy: FrontEndProxy | null = null;
   const close = async () => {
@@ -70,7 +75,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   };
 
   try {
-    proxy = start === null ? null : createFrontEndProxy({ origin: start.origin, timeoutMs, documentBudgetBytes: options.documentBudgetBytes, log });
+    proxy = start === null ? null : createFrontEndProxy({ origin: start.origin, timeoutMs, documentBudgetBytes: options.documentBudgetBytes, frameAncestors, log });
     const frontEnd = await listen(
       host,
       options.frontEndPort ?? 0,
@@ -105,6 +110,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       log,
     );
     listeners.push(app);
+    appPort = app.port;
     const shownHost = host.includes(':') ? `[${host}]` : host;
     return {
       url: `http://${shownHost}:${app.port}/`,

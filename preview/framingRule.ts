@@ -1,0 +1,22 @@
+// Who may frame the front end's documents: the app's own page, and nobody else. A front end
+// that sends no rule of its own, or one that names only itself, would otherwise be framed by
+// any site through the preview (the preview must drop X-Frame-Options and 'none' for the
+// app to frame it at all). Sources the front end's own rule names beside are kept.
+
+/** The app's page on each loopback name it may be opened by; none while its port is not known. */
+export function appFrameAncestors(appPort: number | null): string[] {
+  if (appPort === null) return [];
+  return ['127.0.0.1', 'localhost', '[::1]'].map((name) => `http://${name}:${appPort}`);
+}
+
+/** A frame-ancestors source list: the app's origins and the upstream's own sources, 'none' left out. */
+export function mergedAncestors(ancestors: readonly string[], upstreamSources: readonly string[]): string[] {
+  const kept = upstreamSources.filter((source) => source.toLowerCase() !== "'none'" && !ancestors.includes(source));
+  const merged = [...ancestors, ...kept];
+  return merged.length > 0 ? merged : ["'none'"];
+}
+
+/** A policy of its own that only the app may frame the document. */
+export function framingPolicy(ancestors: readonly string[]): string {
+  return `frame-ancestors ${mergedAncestors(ancestors, []).join(' ')}`;
+}
