@@ -1,15 +1,20 @@
 // Writes docs/preview.png: the app running the bundled demo on a phone-sized screen,
-// after generating a few IDs. Run with `npm run screenshot`.
+// after generating a few IDs. Run with `npm run screenshot`; `-- --out FILE` writes FILE
+// instead, and `-- --hover` shoots with the pointer over the reload button (to compare the
+// overlay's look before and after a change: npm run compare:screenshots).
 
 import { mkdir } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import { launchChromium } from '../e2e/helpers/chromium';
 import { startPreviewServer } from '../preview/server';
 import { ensureWebBuild } from '../preview/webBuild';
 
 const ROOT = join(__dirname, '..');
-const OUTPUT = join(ROOT, 'docs', 'preview.png');
+const args = process.argv.slice(2);
+const outIndex = args.indexOf('--out');
+const OUTPUT = outIndex >= 0 && args[outIndex + 1] !== undefined ? resolve(args[outIndex + 1]) : join(ROOT, 'docs', 'preview.png');
+const HOVER = args.includes('--hover');
 const KIND = 'UUID v7';
 const COUNT = 6;
 
@@ -32,6 +37,11 @@ async function main(): Promise<void> {
       await page.getByTestId('loading-bar').waitFor({ state: 'detached' });
       // The icons come from a web font; without this they may be shot as empty boxes.
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      if (HOVER) {
+        await page.getByRole('button', { name: 'Reload' }).hover();
+        // The state layer fades in over 150 ms.
+        await page.waitForTimeout(400);
+      }
 
       await mkdir(dirname(OUTPUT), { recursive: true });
       await page.screenshot({ path: OUTPUT });
