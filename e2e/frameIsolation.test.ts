@@ -1,0 +1,46 @@
+// The front end runs in a frame of its own origin, as a phone's web view is another world
+// than the app: the app takes page-script messages only from that frame's window and the
+// front end's origin, and a page of another origin in the frame is treated as on Android.
+import { setUpAppHarness } from './helpers/app';
+import { eventually } from './helpers/eventually';
+
+const harness = setUpAppHarness('fixtures');
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const bridgeTitle = (text: string) => ({ channel: 'quendle-webview', type: 'bridge', name: 'FlutterApp', text: `title:${text}` });
+
+describe("the app's window", () => {
+  it('ignores page-script messages that do not come from the frame', async () => {
+    const app = await harness.open({ home: '/visit' });
+    await eventually(async () => expect(await app.title()).toBe('Visit 1'));
+    // From the app's own window, and from a frame the page opens inside its own.
+    await app.page.evaluate((message) => window.postMessage(message, '*'), bridgeTitle('From the app window'));
+    const page = await app.webPage();
+    await page.evaluate((message) => {
+      const inner = document.createElement('iframe');
+      inner.srcdoc = `<script>top.postMessage(${JSON.stringify(message)}, '*')</script>`;
+      document.body.appendChild(inner);
+    }, bridgeTitle('From a frame inside the page'));
+    await pause(500);
+    expect(await app.title()).toBe('Visit 1');
+    // The frame's own page still gets through.
+    await app.post('title:From the page');
+    await eventually(async () => expect(await app.title()).toBe('From the page'));
+  });
+
+  it("takes a page of another origin in the frame for what it is: its posts are ignored and logged, its reports dropped", async () => {
+    const visit = `Visit ${harness.fixtures.visits() + 1}`;
+    const app = await harness.open({ home: '/visit' });
+    await eventually(async () => expect(await app.title()).toBe(visit));
+    const foreign = `${harness.fixtures.origin}/foreign-post.html`;
+    await (await app.webPage()).evaluate((address) => location.assign(address), foreign);
+    await eventually(async () => expect((await app.webPage()).url()).toBe(foreign));
+    // Its load ends (the frame's load event), its forged start and title do not count.
+    await eventually(async () => expect(await app.bar()).toBeNull());
+    expect(await app.title()).toBe(visit);
+    expect(app.webViewErrors()).toEqual([]);
+    await eventually(
+      async () => expect(app.consoleLines.filter((line) => line.startsWith('Bridge messages from'))).toEqual([`Bridge messages from ${harness.fixtures.origin} ignored: 1 in the last 10 s`]),
+      15_000,
+    );
+  }, 40_000);
+});
