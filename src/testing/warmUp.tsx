@@ -2,7 +2,8 @@
 // out most of its parts on first use, so without this the first test that renders would load
 // them (on a fresh checkout: transform some eighty files) inside its own timeout. The render
 // runs in a module registry of its own and is unmounted at once, so none of its mocks,
-// listeners or state reach the tests; what it leaves behind is Jest's transform cache. It
+// listeners or state reach the tests; what it leaves behind is Jest's transform cache and the
+// list of React Native's parts it used, which are then loaded in the tests' own registry. It
 // renders with react-test-renderer itself: the testing library would register its matchers
 // again, bound to the throw-away registry.
 import type * as ReactModule from 'react';
@@ -16,8 +17,24 @@ interface TestRenderer {
   create(element: ReactModule.ReactElement): { unmount(): void };
 }
 
+// The parts of React Native that the render asked for, by export name.
+const used = new Set<string>();
+
 jest.isolateModules(() => {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the isolated registry */
+  const reactNative = require('react-native') as Record<string, unknown>;
+  for (const [name, property] of Object.entries(Object.getOwnPropertyDescriptors(reactNative))) {
+    const read = property.get;
+    if (read === undefined || property.configurable !== true) continue;
+    Object.defineProperty(reactNative, name, {
+      configurable: true,
+      enumerable: property.enumerable,
+      get() {
+        used.add(name);
+        return read.call(reactNative);
+      },
+    });
+  }
   const { act, createElement } = require('react') as typeof ReactModule;
   const { create } = require('react-test-renderer') as TestRenderer;
   const { registerWebViewPlatform } = require('../webview/platform') as typeof Platform;
@@ -42,3 +59,10 @@ jest.isolateModules(() => {
     for (const spy of quiet) spy.mockRestore();
   }
 });
+
+// The same parts in the tests' own registry, loaded now rather than on the first render.
+{
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the isolated render
+  const reactNative = require('react-native') as Record<string, unknown>;
+  for (const name of used) void reactNative[name];
+}
