@@ -1,0 +1,31 @@
+// Stryker's command for the browser-only modules (stryker.browser.config.mjs): the sandbox's
+// web build, which holds every mutant, with the active one named in the app's document, then
+// the browser tests given as arguments. The page script's mutants need nothing more: the
+// preview server builds that script in the test process, which has Stryker's environment.
+import { spawnSync } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { ensureWebBuild } from '../preview/webBuild';
+
+const MUTANT_TAG = /<script data-mutant>[^<]*<\/script>/;
+
+async function main(): Promise<void> {
+  const buildDir = await ensureWebBuild();
+  const index = path.join(buildDir, 'index.html');
+  const html = (await fs.readFile(index, 'utf8')).replace(MUTANT_TAG, '');
+  const mutant = process.env.__STRYKER_ACTIVE_MUTANT__;
+  // Read by the instrumented bundle before any of its modules runs.
+  const tag = mutant === undefined ? '' : `<script data-mutant>globalThis.__stryker__ = { activeMutant: ${JSON.stringify(mutant)} };</script>`;
+  await fs.writeFile(index, html.replace('<head>', `<head>${tag}`));
+  const run = spawnSync('npx', ['jest', '-c', 'jest.e2e.config.js', '--bail', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, QUENDLE_E2E_WEB_BUILD: buildDir },
+  });
+  process.exitCode = run.status ?? 1;
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

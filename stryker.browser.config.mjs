@@ -1,0 +1,20 @@
+// Mutation testing of the browser-only modules, over the browser tests that cover them:
+// `npx stryker run stryker.browser.config.mjs` (slow: every mutant runs real Chromium; narrow
+// it with --mutate, e.g. --mutate src/webview/PlatformWebView.web.tsx:117-131). Not part of CI.
+import base from './stryker.config.mjs';
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  ...base,
+  testRunner: 'command',
+  commandRunner: {
+    command: 'npx tsx scripts/mutationBrowserTests.ts e2e/foreignMessages.test.ts e2e/bridge.test.ts e2e/pageLifecycle.test.ts e2e/resourceErrors.test.ts',
+  },
+  coverageAnalysis: 'off',
+  mutate: ['src/webview/PlatformWebView.web.tsx', 'src/webview/pageScript.ts'],
+  // The sandbox builds the app for the web once; a run is Chromium over a few test files.
+  timeoutMS: 120_000,
+  incrementalFile: 'reports/mutation-browser/stryker-incremental.json',
+  htmlReporter: { fileName: 'reports/mutation-browser/index.html' },
+  jsonReporter: { fileName: 'reports/mutation-browser/mutation.json' },
+};
