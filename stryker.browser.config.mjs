@@ -10,7 +10,9 @@ export default {
   commandRunner: {
     command: 'npx tsx scripts/mutationBrowserTests.ts e2e/foreignMessages.test.ts e2e/bridge.test.ts e2e/pageLifecycle.test.ts e2e/resourceErrors.test.ts',
   },
+  // Every mutant runs the whole command, module-level ones included.
   coverageAnalysis: 'off',
+  ignoreStatic: false,
   mutate: ['src/webview/PlatformWebView.web.tsx', 'src/webview/pageScript.ts'],
   // The sandbox builds the app for the web once; a run is Chromium over a few test files.
   timeoutMS: 120_000,
