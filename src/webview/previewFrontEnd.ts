@@ -20,6 +20,6 @@ export function previewFrontEndAddress(doc: Pick<Document, 'querySelector'> | un
 export function frameAddressFor(address: string, frontEndAddress: string | null): string {
   if (frontEndAddress === null) return address;
   const url = new URL(address);
-  if (url.pathname === '/' && url.search === '' && url.hash === '' && !address.includes('?')) return frontEndAddress;
+  if (url.pathname === '/' && url.search === '' && url.hash === '') return frontEndAddress;
   return new URL(`${url.pathname}${url.search}${url.hash}`, frontEndAddress).href;
 }

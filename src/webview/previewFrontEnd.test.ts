@@ -1,0 +1,30 @@
+import { frameAddressFor, previewFrontEndAddress } from './previewFrontEnd';
+
+const withMeta = (content: string | null) => ({
+  querySelector: (selector: string) =>
+    selector === 'meta[name="quendle-preview-front-end"]' && content !== null ? ({ getAttribute: (name: string) => (name === 'content' ? content : null) } as unknown as Element) : null,
+});
+
+describe('where the browser web view opens an address', () => {
+  it.each([
+    ['the start address opens the preview start address', 'https://id.quendle.app', 'http://127.0.0.1:8090/b?x=1', 'http://127.0.0.1:8090/b?x=1'],
+    ['so does its root with a slash', 'https://id.quendle.app/', 'http://127.0.0.1:8090/', 'http://127.0.0.1:8090/'],
+    ['another path keeps its path and query', 'https://id.quendle.app/new?n=3#top', 'http://localhost:8090/b', 'http://localhost:8090/new?n=3#top'],
+  ])('in the preview, %s', (_name, address, frontEnd, expected) => {
+    expect(frameAddressFor(address, frontEnd)).toBe(expected);
+  });
+
+  it('outside the preview is the address itself', () => {
+    expect(frameAddressFor('https://id.quendle.app/b?x=1', null)).toBe('https://id.quendle.app/b?x=1');
+  });
+
+  it.each([
+    ['http://127.0.0.1:8090/b?x=1', 'http://127.0.0.1:8090/b?x=1'],
+    ['javascript:alert(1)', null],
+    ['not an address', null],
+    ['', null],
+    [null, null],
+  ])('reads the preview start address %j from the app document as %j', (content, expected) => {
+    expect(previewFrontEndAddress(withMeta(content))).toBe(expected);
+  });
+});
