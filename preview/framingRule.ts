@@ -3,10 +3,14 @@
 // any site through the preview (the preview must drop X-Frame-Options and 'none' for the
 // app to frame it at all). Sources the front end's own rule names beside are kept.
 
-/** The app's page on each loopback name it may be opened by; none while its port is not known. */
+/**
+ * The app's page on each loopback name it may be opened by; none while its port is not known.
+ * Not [::1]: a CSP source cannot name an IPv6 address (Chromium logs the source as an error
+ * on every document), and the preview listens on 127.0.0.1 only.
+ */
 export function appFrameAncestors(appPort: number | null): string[] {
   if (appPort === null) return [];
-  return ['127.0.0.1', 'localhost', '[::1]'].map((name) => `http://${name}:${appPort}`);
+  return ['127.0.0.1', 'localhost'].map((name) => `http://${name}:${appPort}`);
 }
 
 /** A frame-ancestors source list: the app's origins and the upstream's own sources, 'none' left out. */
