@@ -76,4 +76,19 @@ describe('mirroring the document title', () => {
     stop();
     expect(posted).toEqual(['Readable']);
   });
+
+  it.each([
+    ['an observer class that throws', () => ({ document, MutationObserver: function () { throw new Error('no'); } as unknown as typeof MutationObserver })],
+    ['an observer that is not a class', () => ({ document, MutationObserver: 5 as unknown as typeof MutationObserver })],
+    ['a head getter that throws', () => ({ document: Object.defineProperties({}, { title: { value: 'Page' }, head: { get: () => { throw new Error('no'); } }, documentElement: { value: null } }) as unknown as Document, MutationObserver })],
+    ['a title that is not a text', () => ({ document: { title: 42, head: null, documentElement: null } as unknown as Document, MutationObserver })],
+  ])('does not throw with %s', (_name, source) => {
+    const posted: string[] = [];
+    let stop: () => void = () => undefined;
+    expect(() => {
+      stop = mirrorTitle(source(), (title) => posted.push(title));
+      stop();
+    }).not.toThrow();
+    expect(posted.every((title) => typeof title === 'string')).toBe(true);
+  });
 });

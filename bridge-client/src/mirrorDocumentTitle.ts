@@ -18,27 +18,38 @@ export function mirrorTitle(source: TitleSource, post: (title: string) => void):
   if (doc === null) return () => undefined;
   let last: string | null = null;
   const check = () => {
-    let title: string;
+    let title: unknown;
     try {
       title = doc.title;
     } catch {
       return;
     }
-    if (title === last) return;
+    // A page can redefine the getter to give anything; only a text is a title.
+    if (typeof title !== 'string' || title === last) return;
     last = title;
     post(title);
   };
   check();
   // The head's subtree holds the title: its element may come later, be replaced (as
-  // frameworks do) or have its text node changed.
-  const root = doc.head ?? doc.documentElement;
-  if (Observer === null || root === null) return () => undefined;
-  const observer = new Observer(check);
-  observer.observe(root, { subtree: true, childList: true, characterData: true });
+  // frameworks do) or have its text node changed. The page may have replaced the
+  // observer class or the document's getters with anything: then only the first post.
+  let observer: MutationObserver;
+  try {
+    const root = doc.head ?? doc.documentElement;
+    if (typeof Observer !== 'function' || root === null) return () => undefined;
+    observer = new Observer(check);
+    observer.observe(root, { subtree: true, childList: true, characterData: true });
+  } catch {
+    return () => undefined;
+  }
   let stopped = false;
   return () => {
     if (stopped) return;
     stopped = true;
-    observer.disconnect();
+    try {
+      observer.disconnect();
+    } catch {
+      // A page-made observer that cannot stop leaves nothing of the client's to stop.
+    }
   };
 }
