@@ -8,8 +8,11 @@ import * as path from 'node:path';
 import { startPreviewServer, type PreviewServer } from './server';
 import { closeServer, FRAME_NAVIGATION, listen, reportedErrors, request } from './testing/http';
 
-// Long against the machine's own pauses under load; the gaps below stay a fifth of it.
-const IDLE_MS = 1000;
+// Long against the pauses of a loaded machine (the upstream runs in this process, so a
+// stall of the event loop looks like silence); the gaps below are a tenth of it.
+const IDLE_MS = 3000;
+const GAP_MS = IDLE_MS / 10;
+jest.setTimeout(20_000);
 const MIB = 1024 * 1024;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -65,9 +68,9 @@ const countingUpload: http.RequestListener = (req, res) => {
 describe('an upstream that takes its time', () => {
   it('gets a slow upload through, however long it takes, so long as bytes keep coming', async () => {
     handler = countingUpload;
-    // Ten parts a fifth of the timeout apart: twice the timeout in all.
-    const reply = await slowUpload(preview.frontEndUrl, Array.from({ length: 10 }, () => Buffer.alloc(1024, 'x')), IDLE_MS / 5);
-    expect(reply).toEqual({ status: 200, text: 'got 10240' });
+    // Fifteen parts a tenth of the timeout apart: one and a half times the timeout in all.
+    const reply = await slowUpload(preview.frontEndUrl, Array.from({ length: 15 }, () => Buffer.alloc(1024, 'x')), GAP_MS);
+    expect(reply).toEqual({ status: 200, text: `got ${15 * 1024}` });
   });
 
   it('streams an answer whose parts come slowly, and a kept-alive connection left idle does not fail later', async () => {
@@ -76,14 +79,14 @@ describe('an upstream that takes its time', () => {
       let sent = 0;
       const timer = setInterval(() => {
         res.write(`data: ${sent}\n\n`);
-        if (++sent === 8) {
+        if (++sent === 15) {
           clearInterval(timer);
           res.end();
         }
-      }, IDLE_MS / 5);
+      }, GAP_MS);
     };
     const reply = await request(preview.frontEndUrl, '/events', { headers: { accept: 'text/event-stream' } });
-    expect([reply.status, reply.text.split('\n\n').filter(Boolean)]).toEqual([200, Array.from({ length: 8 }, (_, i) => `data: ${i}`)]);
+    expect([reply.status, reply.text.split('\n\n').filter(Boolean)]).toEqual([200, Array.from({ length: 15 }, (_, i) => `data: ${i}`)]);
 
     await sleep(IDLE_MS * 1.5);
     handler = (_req, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('again');
