@@ -5,16 +5,23 @@
 // listeners or state reach the tests; what it leaves behind is Jest's transform cache and the
 // list of React Native's parts it used, which are then loaded in the tests' own registry. It
 // renders with react-test-renderer itself: the testing library would register its matchers
-// again, bound to the throw-away registry.
+// again, bound to the throw-away registry. Import it first: a mocked module that the test file
+// has loaded already would be shared with the throw-away registry, with the other React.
 import type * as ReactModule from 'react';
 
 import type * as Root from '../app/QuendleApp';
+import type * as Settings from '../app/buildSettings';
 import type * as Platform from '../webview/platform';
 import type * as PlatformWebView from '../webview/PlatformWebView';
+import type * as PageScriptBridge from './pageScriptBridge';
 
 // react-test-renderer ships no types; this is the part used here.
+interface TestNode {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+}
 interface TestRenderer {
-  create(element: ReactModule.ReactElement): { unmount(): void };
+  create(element: ReactModule.ReactElement): { root: { findAll(match: (node: TestNode) => boolean): TestNode[] }; unmount(): void };
 }
 
 // The parts of React Native that the render asked for, by export name.
@@ -40,6 +47,8 @@ jest.isolateModules(() => {
   const { registerWebViewPlatform } = require('../webview/platform') as typeof Platform;
   const { createWebViewPlatform, WEB_VIEW_PACKAGE } = require('../webview/PlatformWebView') as typeof PlatformWebView;
   const { QuendleApp } = require('../app/QuendleApp') as typeof Root;
+  const { START_URL } = require('../app/buildSettings') as typeof Settings;
+  const { bridgeOverPageScript } = require('./pageScriptBridge') as typeof PageScriptBridge;
   /* eslint-enable @typescript-eslint/no-require-imports */
   const quiet = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation(() => undefined));
   const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
@@ -51,6 +60,22 @@ jest.isolateModules(() => {
     act(() => {
       root = create(createElement(QuendleApp));
     });
+    // A load and the page's posts: what changes on the screen loads its parts too.
+    const webView = () => root?.root.findAll((node) => node.type === 'RNCWebView')[0];
+    const raise = (name: string, nativeEvent: Record<string, unknown>) =>
+      act(() => {
+        const handler = webView()?.props[name];
+        if (typeof handler === 'function') handler({ nativeEvent: { url: START_URL, ...nativeEvent }, preventDefault: () => undefined });
+      });
+    raise('onLoadStart', { loading: true });
+    raise('onLoadProgress', { progress: 0.5 });
+    const script = webView()?.props.injectedJavaScriptBeforeContentLoaded;
+    if (typeof script === 'string') {
+      const bridge = bridgeOverPageScript(script, (data) => raise('onMessage', { data }), START_URL);
+      bridge.postMessage('progress:0.75');
+      bridge.postMessage('title:Quendle');
+    }
+    raise('onLoad', {});
     act(() => root?.unmount());
   } catch {
     // see above
