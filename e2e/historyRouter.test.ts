@@ -129,25 +129,24 @@ describe('a history-router app through the preview', () => {
 
   it.each(reloads)('reloads the route, never the app, on %s', async (_name, reload) => {
     const { app, page } = await openAtRouteA();
-    const titles: string[] = [];
-    const record = setInterval(() => {
-      app.title().then(
-        (title) => titles[titles.length - 1] !== title && titles.push(title),
-        () => undefined,
-      );
-    }, 5);
+    // Every title the overlay shows from now on, recorded in the app's window as it changes.
+    await app.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenTitles: string[] }).seenTitles = seen;
+      new MutationObserver(() => {
+        const title = document.querySelector('[data-testid="title-text"]')?.textContent ?? '';
+        if (seen[seen.length - 1] !== title) seen.push(title);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.evaluate(() => ((window as unknown as { kept: string }).kept = 'old document'));
     await reload(app, page);
-    try {
-      await eventually(async () => {
-        const reloaded = await app.webPage();
-        expect(await reloaded.evaluate(() => (window as unknown as { kept?: string }).kept ?? 'new document')).toBe('new document');
-        expect(await pageLocation(reloaded)).toMatchObject({ path: '/a', route: '/a' });
-        expect(await app.title()).toBe('Route A');
-      }, 20_000);
-    } finally {
-      clearInterval(record);
-    }
+    await eventually(async () => {
+      const reloaded = await app.webPage();
+      expect(await reloaded.evaluate(() => (window as unknown as { kept?: string }).kept ?? 'new document')).toBe('new document');
+      expect(await pageLocation(reloaded)).toMatchObject({ path: '/a', route: '/a' });
+      expect(await app.title()).toBe('Route A');
+    }, 20_000);
+    const titles = await app.page.evaluate(() => (window as unknown as { seenTitles: string[] }).seenTitles);
     // A new page load, seen by the overlay as one, on the same route.
     expect(titles).toContain(LOADING_TITLE);
     expect(titles).not.toContain(APP_TITLE);
