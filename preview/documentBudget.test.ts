@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 // The documents read whole at a time share one allowance of memory.
 import { promises as fs } from 'node:fs';
 import * as http from 'node:http';

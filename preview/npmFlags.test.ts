@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 

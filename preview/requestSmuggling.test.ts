@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 // A request whose end the preview and its upstream could read differently never reaches
 // the upstream, and a body that does is framed so that the upstream reads one request.
 import { promises as fs } from 'node:fs';

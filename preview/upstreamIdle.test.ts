@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 // The upstream timeout counts silence, not time since the request arrived.
 import { promises as fs } from 'node:fs';
 import * as http from 'node:http';

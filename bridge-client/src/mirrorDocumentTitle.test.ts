@@ -1,4 +1,4 @@
-/** @jest-environment jsdom */
+/** @jest-environment <rootDir>/jest.jsdomEnvironment.js */
 import { mirrorTitle } from './mirrorDocumentTitle.ts';
 
 // Mutation records are delivered in a microtask.
