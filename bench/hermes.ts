@@ -37,7 +37,7 @@ async function bundle(out: string, reference: boolean): Promise<void> {
           {
             name: 'reference-parser',
             setup(b) {
-              b.onResolve({ filter: /^\.\/parseDouble$/ }, (args) => ({ path: path.join(args.resolveDir, 'parseDouble.reference.ts') }));
+              b.onResolve({ filter: /^\.\/parseDouble(\.ts)?$/ }, (args) => ({ path: path.join(args.resolveDir, 'parseDouble.reference.ts') }));
             },
           },
         ]

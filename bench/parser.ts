@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { parseBridgeMessage, tryParseDouble } from '../src/generator/bridge';
+import { parseBridgeMessage, tryParseDouble } from '../bridge-client/src/protocol';
 import { rate, type Result } from './result';
 
 const messages = ['title:UUID v4 · 5 IDs', 'progress:0.42', 'progress: 1e-1 ', 'hello', 'progress:50%', `title:${'x'.repeat(2000)}`];

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { BRIDGE_CHANNEL_NAME } from '../src/generator/bridge';
+import { BRIDGE_CHANNEL_NAME } from '../bridge-client/src/protocol';
 import { previewPageScript } from '../src/webview/pageScript';
 import { PAGE_SCRIPT, pageScriptInsertion, withPageScript } from './injectPageScript';
 

@@ -1,13 +1,12 @@
-import { formatProgress } from './formatProgress.ts';
-import { APP_BRIDGE_NAME, PROGRESS_PREFIX, TITLE_PREFIX } from './handoff.ts';
 import { createHandoffSlot } from './handoffSlot.ts';
 import { enqueueCoalesced } from './pendingQueue.ts';
+import { BRIDGE_CHANNEL_NAME, BRIDGE_MESSAGES, formatBridgeMessage, type BridgeMessageName, type BridgeValue } from './protocol.ts';
 
 /** How long after its own start the client waits for the app before it gives up. */
 export const APP_WAIT_MS = 10_000;
 
 export const NO_APP_WARNING =
-  `@quendle/app-bridge: no app bridge (${APP_BRIDGE_NAME}) within ${APP_WAIT_MS / 1000} s; ` +
+  `@quendle/app-bridge: no app bridge (${BRIDGE_CHANNEL_NAME}) within ${APP_WAIT_MS / 1000} s; ` +
   'title and progress posts are dropped. Expected in a plain browser.';
 
 /** What the client needs of the page it runs in; tests pass their own. */
@@ -51,7 +50,7 @@ export function createBridgeClient(env: BridgeEnvironment): AppBridgeClient {
 
   function appBridge(): AppBridge | null {
     try {
-      const candidate = global[APP_BRIDGE_NAME] as { postMessage?: unknown } | null | undefined;
+      const candidate = global[BRIDGE_CHANNEL_NAME] as { postMessage?: unknown } | null | undefined;
       if (candidate === null || (typeof candidate !== 'object' && typeof candidate !== 'function')) return null;
       const postMessage = candidate.postMessage;
       return typeof postMessage === 'function' ? { postMessage: (text) => postMessage.call(candidate, text) } : null;
@@ -110,7 +109,8 @@ export function createBridgeClient(env: BridgeEnvironment): AppBridgeClient {
     else giveUp();
   }
 
-  function post(text: string, kindPrefix: string): void {
+  function post<Name extends BridgeMessageName>(name: Name, value: BridgeValue<Name>): void {
+    const text = formatBridgeMessage(name, value);
     const app = appBridge();
     if (app !== null) {
       deliverPending(app);
@@ -122,7 +122,7 @@ export function createBridgeClient(env: BridgeEnvironment): AppBridgeClient {
       giveUp();
       return;
     }
-    enqueueCoalesced(pending, text, kindPrefix);
+    enqueueCoalesced(pending, text, BRIDGE_MESSAGES[name].prefix);
     slot.publish(pending);
     if (waiting) return;
     try {
@@ -138,11 +138,11 @@ export function createBridgeClient(env: BridgeEnvironment): AppBridgeClient {
     isInApp: () => appBridge() !== null,
     setTitle(text: string): void {
       if (typeof text !== 'string') throw new TypeError(`setTitle: the title must be a string, not ${describe(text)}`);
-      post(TITLE_PREFIX + text, TITLE_PREFIX);
+      post('title', text);
     },
     setProgress(fraction: number): void {
       if (typeof fraction !== 'number') throw new TypeError(`setProgress: the fraction must be a number, not ${describe(fraction)}`);
-      post(PROGRESS_PREFIX + formatProgress(fraction), PROGRESS_PREFIX);
+      post('progress', fraction);
     },
   };
 }

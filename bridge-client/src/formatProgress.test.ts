@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { parseBridgeMessage, tryParseDouble } from '../../src/generator/bridge';
+import { parseBridgeMessage, tryParseDouble } from './protocol.ts';
 import { formatProgress } from './formatProgress.ts';
 
 describe('formatProgress', () => {

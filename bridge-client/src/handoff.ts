@@ -1,5 +1,5 @@
-// The handshake between this client and the app's page script. Both sides import these
-// names, so they cannot drift apart.
+// The handshake between this client and the app's page script (the texts themselves are
+// in protocol.ts). Both sides import these names, so they cannot drift apart.
 //
 // Before the app's bridge object exists, the client keeps what the page posted, and puts a
 // copy in an array on the page's global object, under HANDOFF_QUEUE_KEY: whole bridge
@@ -10,14 +10,8 @@
 // posts its texts itself if their array was not emptied. Once the object exists the client
 // posts directly.
 
-/** The global object the app gives every page; the web front end calls exactly this. */
-export const APP_BRIDGE_NAME = 'FlutterApp';
-
 /** The global array of posts waiting for the bridge object. */
 export const HANDOFF_QUEUE_KEY = '__quendleBridgeQueue';
 
 /** The most entries the page script takes from the array; the client never keeps more than two. */
 export const HANDOFF_DRAIN_LIMIT = 16;
-
-export const TITLE_PREFIX = 'title:';
-export const PROGRESS_PREFIX = 'progress:';

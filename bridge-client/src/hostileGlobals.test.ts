@@ -5,7 +5,8 @@ import * as fc from 'fast-check';
 
 import { androidPageScript, readChannelPost } from '../../src/webview/pageScript';
 import { createBridgeClient } from './client.ts';
-import { APP_BRIDGE_NAME, HANDOFF_QUEUE_KEY } from './handoff.ts';
+import { HANDOFF_QUEUE_KEY } from './handoff.ts';
+import { BRIDGE_CHANNEL_NAME } from './protocol.ts';
 
 type Global = Record<string, unknown>;
 
@@ -73,7 +74,7 @@ function page(spoil: (global: Global) => void = () => undefined) {
     client,
     received,
     appAppears() {
-      Object.defineProperty(global, APP_BRIDGE_NAME, { value: { postMessage: (text: string) => received.push(text) }, configurable: true, writable: true });
+      Object.defineProperty(global, BRIDGE_CHANNEL_NAME, { value: { postMessage: (text: string) => received.push(text) }, configurable: true, writable: true });
     },
     advance(ms: number) {
       time += ms;
@@ -148,8 +149,8 @@ describe('the handoff to the app\'s page script', () => {
     const data: string[] = [];
     p.global.ReactNativeWebView = { postMessage: (text: string) => data.push(text) };
     p.client.setTitle('Early');
-    new Function('window', androidPageScript([APP_BRIDGE_NAME]))(p.global);
-    new Function('window', androidPageScript([APP_BRIDGE_NAME]))(p.global);
+    new Function('window', androidPageScript([BRIDGE_CHANNEL_NAME]))(p.global);
+    new Function('window', androidPageScript([BRIDGE_CHANNEL_NAME]))(p.global);
     p.client.setProgress(1);
     expect(data.flatMap((d) => readChannelPost(d)?.text ?? [])).toEqual(['title:Early', 'progress:1']);
   });
@@ -161,8 +162,8 @@ describe('the handoff to the app\'s page script', () => {
     p.appAppears();
     p.client.setProgress(1);
     p.global.ReactNativeWebView = { postMessage: (text: string) => data.push(text) };
-    Object.defineProperty(p.global, APP_BRIDGE_NAME, { value: undefined, writable: true, configurable: true });
-    new Function('window', androidPageScript([APP_BRIDGE_NAME]))(p.global);
+    Object.defineProperty(p.global, BRIDGE_CHANNEL_NAME, { value: undefined, writable: true, configurable: true });
+    new Function('window', androidPageScript([BRIDGE_CHANNEL_NAME]))(p.global);
     expect(p.received).toEqual(['title:Early', 'progress:1']);
     // The script names the document, and posts nothing of the client's again.
     expect(data.filter((text) => readChannelPost(text) !== null)).toEqual([]);
@@ -190,7 +191,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.string().map((text) => ({ kind: 'title' as const, text })),
   fc.double().map((value) => ({ kind: 'progress' as const, value })),
   fc.integer({ min: 0, max: 4000 }).map((ms) => ({ kind: 'wait' as const, ms })),
-  fc.record({ kind: fc.constant('spoil' as const), name: fc.constantFrom(HANDOFF_QUEUE_KEY, APP_BRIDGE_NAME), how: hostileValue }),
+  fc.record({ kind: fc.constant('spoil' as const), name: fc.constantFrom(HANDOFF_QUEUE_KEY, BRIDGE_CHANNEL_NAME), how: hostileValue }),
 );
 
 describe('any content of the page\'s globals', () => {
@@ -208,7 +209,7 @@ describe('any content of the page\'s globals', () => {
           }
           p.client.isInApp();
         }
-        delete p.global[APP_BRIDGE_NAME];
+        delete p.global[BRIDGE_CHANNEL_NAME];
         p.appAppears();
         p.client.setTitle('final');
         expect(p.received[p.received.length - 1]).toBe('title:final');

@@ -2,7 +2,7 @@ import { PAGE_BACKGROUND_COLOR } from '../app/constants';
 import type { Connectivity } from '../connectivity/Connectivity';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import { WebViewController, type JavaScriptChannelHandler } from '../webview/WebViewController';
-import { BRIDGE_CHANNEL_NAME } from './bridge';
+import { BRIDGE_CHANNEL_NAME } from '../../bridge-client/src/protocol';
 
 /**
  * Creates and configures the page's web view and asks it to load the front end. Every

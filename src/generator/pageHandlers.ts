@@ -1,9 +1,9 @@
 import { debugLog } from '../webview/debugLog';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import type { JavaScriptChannelHandler } from '../webview/WebViewController';
-import { parseBridgeMessage } from './bridge';
+import { parseBridgeMessage } from '../../bridge-client/src/protocol';
 import { createIgnoredMessageReporter } from './ignoredBridgeMessages';
-import { loadProgress, pageFinished, pageStarted, progressPosted, titlePosted, type PageState } from './pageState';
+import { bridgeCommandPosted, loadProgress, pageFinished, pageStarted, type PageState } from './pageState';
 
 export type PageUpdate = (transition: (state: PageState) => PageState) => void;
 
@@ -44,7 +44,6 @@ export function createBridgeHandler({ isMounted, update, trustedOrigins }: PageH
     }
     const command = parseBridgeMessage(message);
     if (command === null) return;
-    if (command.kind === 'title') update((state) => titlePosted(state, command.title));
-    else update((state) => progressPosted(state, command.progress));
+    update((state) => bridgeCommandPosted(state, command));
   };
 }

@@ -1,4 +1,5 @@
 import {
+  bridgeCommandPosted,
   initialPageState,
   loadProgress,
   pageFinished,
@@ -25,6 +26,8 @@ describe('page state transitions', () => {
     ['progress -10', (s) => loadProgress(s, -10), { isLoading: true, title: 'UUID v4', progress: -0.1 }],
     ['a posted title', (s) => titlePosted(s, ' x '), { isLoading: false, title: ' x ', progress: 1 }],
     ['a posted progress', (s) => progressPosted(s, NaN), { isLoading: false, title: 'UUID v4', progress: NaN }],
+    ['a title command', (s) => bridgeCommandPosted(s, { kind: 'title', title: 'ULID' }), { isLoading: false, title: 'ULID', progress: 1 }],
+    ['a progress command', (s) => bridgeCommandPosted(s, { kind: 'progress', progress: 0.25 }), { isLoading: false, title: 'UUID v4', progress: 0.25 }],
   ])('%s', (_, transition, expected) => {
     expect(transition(posted)).toEqual(expected);
   });

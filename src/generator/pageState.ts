@@ -1,3 +1,4 @@
+import type { BridgeCommand } from '../../bridge-client/src/protocol';
 import { APP_TITLE } from '../app/constants';
 
 /** What the overlay shows. The web view element itself lives in the controller. */
@@ -33,4 +34,14 @@ export function titlePosted(state: PageState, title: string): PageState {
 
 export function progressPosted(state: PageState, progress: number): PageState {
   return { ...state, progress };
+}
+
+/** What each bridge command does to the record; a new kind of post adds its case here. */
+export function bridgeCommandPosted(state: PageState, command: BridgeCommand): PageState {
+  switch (command.kind) {
+    case 'title':
+      return titlePosted(state, command.title);
+    case 'progress':
+      return progressPosted(state, command.progress);
+  }
 }

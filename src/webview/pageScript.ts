@@ -1,7 +1,8 @@
 // Scripts run inside the page. Kept free of React Native imports: the preview server
 // (Node) injects the browser one into every front-end document it serves.
 
-import { APP_BRIDGE_NAME, HANDOFF_DRAIN_LIMIT, HANDOFF_QUEUE_KEY } from '../../bridge-client/src/handoff';
+import { HANDOFF_DRAIN_LIMIT, HANDOFF_QUEUE_KEY } from '../../bridge-client/src/handoff';
+import { BRIDGE_CHANNEL_NAME } from '../../bridge-client/src/protocol';
 import { PREVIEW_MESSAGE_CHANNEL, PREVIEW_UPSTREAM_FAILURE_METRIC } from './previewProtocol';
 
 /** Key that marks a channel message, so that other posts through the transport are ignored. */
@@ -55,7 +56,7 @@ function channelObjects(channelNames: readonly string[], send: string): string {
  * only its first entries are taken, and only texts.
  */
 function deliverQueuedPosts(channelNames: readonly string[]): string {
-  if (!channelNames.includes(APP_BRIDGE_NAME)) return '';
+  if (!channelNames.includes(BRIDGE_CHANNEL_NAME)) return '';
   return `
   try {
     var queued = window[${JSON.stringify(HANDOFF_QUEUE_KEY)}];
@@ -63,7 +64,7 @@ function deliverQueuedPosts(channelNames: readonly string[]): string {
       var texts = queued.slice(0, ${HANDOFF_DRAIN_LIMIT});
       queued.length = 0;
       for (var i = 0; i < texts.length; i++) {
-        if (typeof texts[i] === 'string') send(${JSON.stringify(APP_BRIDGE_NAME)}, texts[i]);
+        if (typeof texts[i] === 'string') send(${JSON.stringify(BRIDGE_CHANNEL_NAME)}, texts[i]);
       }
     }
   } catch (e) {}`;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { createBridgeClient, type AppBridgeClient } from '../../bridge-client/src/client';
 import { HANDOFF_QUEUE_KEY } from '../../bridge-client/src/handoff';
-import { BRIDGE_CHANNEL_NAME } from '../generator/bridge';
+import { BRIDGE_CHANNEL_NAME } from '../../bridge-client/src/protocol';
 import { fireWebViewEvent, nativeWebView, renderPage } from '../testing/renderApp';
 import { androidPageScript, previewPageScript, readChannelPost } from './pageScript';
 

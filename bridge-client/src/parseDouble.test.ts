@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { tryParseDouble } from './parseDouble';
-import { tryParseDouble as loopParse } from './parseDouble.reference';
+import { tryParseDouble } from './parseDouble.ts';
+import { tryParseDouble as loopParse } from './parseDouble.reference.ts';
 
 // The parser as it was (one loop over the code units) is the reference: the sticky scans
 // must give the very same value, or null, for every text.

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { hostileProgressPosts, longValidProgressPosts } from '../testing/hostileProgressPosts';
+import { hostileProgressPosts, longValidProgressPosts } from '../../src/testing/hostileProgressPosts';
 
 const ROOT = path.resolve(__dirname, '../..');
 // A linear parser needs a few milliseconds per post; a quadratic one needs minutes for

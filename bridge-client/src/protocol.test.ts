@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { parseBridgeMessage, tryParseDouble } from './bridge';
+import { BRIDGE_CHANNEL_NAME, BRIDGE_MESSAGES, formatBridgeMessage, parseBridgeMessage, tryParseDouble } from './protocol.ts';
 
 // The number syntax, written out as the definition, for texts short enough that
 // backtracking does not matter.
@@ -36,6 +36,29 @@ const mixed = fc.string({
   maxLength: 12,
 });
 const texts = fc.oneof(shaped, mixed);
+
+describe('the bridge protocol', () => {
+  it('names the page\'s global object and the prefixes the front end posts', () => {
+    expect(BRIDGE_CHANNEL_NAME).toBe('FlutterApp');
+    expect(Object.entries(BRIDGE_MESSAGES).map(([name, kind]) => [name, kind.prefix])).toEqual([
+      ['title', 'title:'],
+      ['progress', 'progress:'],
+    ]);
+  });
+
+  it.each([
+    ['title', 'UUID v4 · 3 IDs', 'title:UUID v4 · 3 IDs'],
+    ['title', 'progress:1', 'title:progress:1'],
+    ['progress', 0.5, 'progress:0.5'],
+    ['progress', -0, 'progress:-0'],
+    ['progress', NaN, 'progress:NaN'],
+  ] as const)('formats a %s of %p as %j, which the app reads back as the same value', (name, value, text) => {
+    expect(formatBridgeMessage(name, value as never)).toBe(text);
+    const command = parseBridgeMessage(text) as Record<string, unknown> | null;
+    expect(command?.kind).toBe(name);
+    expect(Object.is(command?.[name], value)).toBe(true);
+  });
+});
 
 describe('parseBridgeMessage', () => {
   it.each([
