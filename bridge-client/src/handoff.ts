@@ -13,5 +13,5 @@
 /** The global array of posts waiting for the bridge object. */
 export const HANDOFF_QUEUE_KEY = '__quendleBridgeQueue';
 
-/** The most entries the page script takes from the array; the client never keeps more than two. */
+/** The most entries the page script takes from the array; the client keeps at most one per kind. */
 export const HANDOFF_DRAIN_LIMIT = 16;

@@ -1,7 +1,7 @@
 /**
  * Adds a text to the client's own posts waiting for the app. Only the latest text of
  * each kind matters to the app, so an earlier one of the same kind is removed first; the
- * rest keep their order. With two kinds the list never holds more than two texts.
+ * rest keep their order: the list never holds more than one text per kind.
  */
 export function enqueueCoalesced(queue: string[], text: string, kindPrefix: string): void {
   for (let i = queue.length - 1; i >= 0; i--) {

@@ -62,7 +62,9 @@ const READERS = (Object.keys(BRIDGE_MESSAGES) as BridgeMessageName[]).map((name)
 
 /** Reads one posted text: the first kind whose prefix it starts with, or null. */
 export function parseBridgeMessage(text: string): BridgeCommand | null {
-  for (const { name, prefix, parse } of READERS) {
+  // An indexed loop: Hermes interprets for-of through the iterator protocol, on every post.
+  for (let i = 0; i < READERS.length; i++) {
+    const { name, prefix, parse } = READERS[i];
     if (text.startsWith(prefix)) return { kind: name, [name]: parse(text.slice(prefix.length)) } as BridgeCommand;
   }
   return null;
