@@ -14,6 +14,10 @@ function declareFont(): void {
   const style = document.createElement('style');
   style.textContent = `@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("${FONT_URL}") format("truetype");font-display:block}`;
   document.head.appendChild(style);
+  // The browser would ask for the font only once the first layout finds a glyph in it, and
+  // the bar is not drawn whole until it is there: asked for now, it arrives while the app is
+  // still being evaluated and rendered.
+  void document.fonts?.load(`1em "${ICON_FONT_FAMILY}"`, String.fromCodePoint(...Object.values(ICON_GLYPHS))).catch(() => undefined);
 }
 declareFont();
 
