@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../app/color';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
+import type { LoadRequest } from './WebViewController';
 import { frameAddressFor, previewFrontEndAddress } from './previewFrontEnd';
 import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from './previewProtocol';
 import { originOf } from './sourceOrigin';
@@ -59,9 +60,16 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const startedSinceLoad = useRef(false);
   // The browser was offline at some point of the frame's current load.
   const offlineDuringLoad = useRef(false);
-  const [src, setSrc] = useState<string | null>(null);
+  // The page asks for its first address before the web view mounts: the frame is rendered
+  // with it, so that the overlay's first frame needs no second render to start the page.
+  const [firstLoad] = useState(() => {
+    const request = controller.getLastLoadRequest();
+    return request === null ? null : { request, address: frameAddressFor(request.uri, previewFrontEndAddress(document)) };
+  });
+  const renderedLoad = useRef<LoadRequest | null>(firstLoad?.request ?? null);
+  const [src, setSrc] = useState<string | null>(firstLoad?.address ?? null);
 
-  // In the commit, not after it: the load that is waiting sets the frame's address in the
+  // In the commit, not after it: a load that is waiting sets the frame's address in the
   // same task, so the frame starts loading on the first frame with the overlay.
   useLayoutEffect(
     () =>
@@ -71,6 +79,10 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           loadedOrigin.current = originOf(request.uri);
           frontEndOrigin.current = originOf(address);
           pageAddress.current = null;
+          // The request the frame was rendered with is already loading.
+          const rendered = renderedLoad.current === request;
+          renderedLoad.current = null;
+          if (rendered) return;
           // Setting the same address again must still load it, as on Android.
           if (frame.current && frame.current.getAttribute('src') === address) frame.current.src = address;
           setSrc(address);
