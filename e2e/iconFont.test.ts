@@ -62,6 +62,28 @@ describe('the icons in the browser', () => {
     expect(await app.page.evaluate((family) => document.fonts.check(`20px "${family}"`, '\ue616\ue5d5'), ICON_FONT)).toBe(true);
   });
 
+  it('asks for the icon font as the app starts, before anything of it is laid out', async () => {
+    const app = await harness.open({
+      beforeLoad: async (context) => {
+        await context.addInitScript((family) => {
+          if (window.top !== window) return;
+          // The app's script has run by then, and nothing has laid the title bar out yet.
+          document.addEventListener('DOMContentLoaded', () => {
+            const statuses: string[] = [];
+            document.fonts.forEach((font) => {
+              if (font.family.replace(/"/g, '') === family) statuses.push(font.status);
+            });
+            (window as unknown as { iconFontAtStart: string[] }).iconFontAtStart = statuses;
+          });
+        }, ICON_FONT);
+      },
+    });
+    const statuses = await app.page.waitForFunction(() => (window as unknown as { iconFontAtStart?: string[] }).iconFontAtStart);
+    const seen = (await statuses.jsonValue()) as string[];
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((status) => status === 'loading' || status === 'loaded')).toBe(true);
+  });
+
   it('fetches no other font than the app icon font', async () => {
     const app = await harness.open();
     const fonts: string[] = [];
