@@ -46,6 +46,22 @@ describe('automatic reload, wired to connectivity', () => {
     expect(lines()).toEqual([AUTO_RELOAD_LINE]);
   });
 
+  it('reloads nothing once stopped, whatever the web view still reports', async () => {
+    const network = heldConnectivity();
+    const reload = jest.fn();
+    const auto = createAutoReload(network.connectivity, reload, () => 0);
+    const page = auto.observe({});
+    const stop = auto.start();
+    network.report(false);
+    page.onPageStarted?.('https://id.quendle.app');
+    network.report(true);
+    stop();
+    // The load that started offline fails after the page has gone.
+    page.onWebResourceError?.(DISCONNECTED);
+    jest.runOnlyPendingTimers();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it('takes the start-up read when no report came first', async () => {
     const network = heldConnectivity();
     const reload = jest.fn();

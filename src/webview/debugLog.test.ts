@@ -71,10 +71,14 @@ describe('debug log', () => {
   it.each([
     ['one', 'x', 1],
     ['two', 'ż', 2],
+    ['two (the lowest)', '\u0080', 2],
     ['three', '€', 3],
+    ['three (the lowest)', '\u0800', 3],
     ['three (above the surrogates)', '\uE000', 3],
     ['three (the top of the first plane)', '\uFFFD', 3],
     ['four', '😀', 4],
+    ['four (the lowest)', '\uD800\uDC00', 4],
+    ['four (the highest)', '\uDBFF\uDFFF', 4],
   ])('counts a character of %s UTF-8 bytes as that many', (_, char, bytes) => {
     const line = char.repeat(Math.floor(1000 / bytes));
     const lineBytes = (line.length / char.length) * bytes + 1;
