@@ -18,7 +18,7 @@ export default {
     '!**/*.web.tsx',
     '!src/testing/**',
     '!preview/testing/**',
-    '!src/app/themeColors.generated.ts',
+    '!src/theme/themeColors.generated.ts',
     // The parser's slow reference, used only by its property test.
     '!**/*.reference.ts',
   ],

@@ -3,8 +3,8 @@
 // transition, and prints one JSON result a line.
 import { performance } from 'node:perf_hooks';
 
-import { createBridgeHandler } from '../src/generator/pageHandlers';
-import { initialPageState, type PageState } from '../src/generator/pageState';
+import { createBridgeHandler } from '../src/page/pageHandlers';
+import { initialPageState, type PageState } from '../src/page/pageState';
 import { hostileProgressPosts, longValidProgressPosts } from '../src/testing/hostileProgressPosts';
 import { describeSpread, spread, type Result } from './result';
 

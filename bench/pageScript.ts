@@ -1,5 +1,6 @@
 // Bytes every page pays before its own scripts run.
-import { androidPageScript, previewPageScript } from '../src/webview/pageScript';
+import { androidPageScript } from '../src/webview/pageScripts/androidPageScript';
+import { previewPageScript } from '../src/webview/pageScripts/previewPageScript';
 import type { Result } from './result';
 
 export function pageScriptBench(): Result[] {

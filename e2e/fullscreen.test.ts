@@ -1,6 +1,8 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { androidPageScript, EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_MESSAGE_KEY } from '../src/webview/pageScript';
+import { androidPageScript } from '../src/webview/pageScripts/androidPageScript';
+import { FULLSCREEN_MESSAGE_KEY } from '../src/webview/pageScripts/androidPosts';
+import { EXIT_FULLSCREEN_SCRIPT } from '../src/webview/pageScripts/exitFullscreenScript';
 import { setUpAppHarness } from './helpers/app';
 import { launchChromium } from './helpers/chromium';
 import { eventually } from './helpers/eventually';

@@ -3,9 +3,9 @@
 // reports the failure to the app the way a failed load is reported on a device.
 
 import { PAGE_BACKGROUND_COLOR } from '../config/constants';
-import { argbToCss } from '../src/app/color';
-import { PARENT_ORIGIN_SCRIPT } from '../src/webview/pageScript';
-import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol';
+import { argbToCss } from '../src/theme/argbToCss';
+import { PARENT_ORIGIN_SCRIPT } from '../src/webview/pageScripts/previewPageScript';
+import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/pageScripts/previewProtocol';
 import { withPageScript } from './injectPageScript';
 
 // Escapes for text placed inside a <script> element or an HTML text node.

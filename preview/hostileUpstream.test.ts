@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
-import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol';
+import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/pageScripts/previewProtocol';
 import { startPreviewServer, type PreviewServer } from './server';
 import { FRAME_NAVIGATION, listen, reportedErrors, request, startRawUpstream } from './testing/http';
 

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { Tokenizer, type TokenHandler } from 'parse5';
 
 import { BRIDGE_CHANNEL_NAME } from '../bridge-client/src/protocol';
-import { previewPageScript } from '../src/webview/pageScript';
+import { previewPageScript } from '../src/webview/pageScripts/previewPageScript';
 import { byteLayoutOf, type ByteLayout, type DocumentKind } from './documentType';
 import { internalSubsetEnd } from './xmlDoctype';
 

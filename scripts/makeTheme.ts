@@ -1,12 +1,12 @@
-// Writes src/app/themeColors.generated.ts: the theme's colour roles, derived from the seed
+// Writes src/theme/themeColors.generated.ts: the theme's colour roles, derived from the seed
 // colour ahead of time so that the app does not ship the colour library. Run with
 // `npm run make:theme` after changing SEED_COLOR or the derivation.
 
 import { promises as fs } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { SEED_COLOR } from '../src/app/constants';
-import { deriveThemeColors } from '../src/app/deriveThemeColors';
+import { SEED_COLOR } from '../src/overlay/overlayStyle';
+import { deriveThemeColors } from '../src/theme/deriveThemeColors';
 
 const OUTPUT = join(__dirname, '..', 'src', 'app', 'themeColors.generated.ts');
 

@@ -1,8 +1,8 @@
 // Runs inside the hermes VM of hermes-engine-cli (bench/hermes.ts compiles it with that
 // package's hermesc): the message path's pure part, the bridge handler the page registers
 // up to its state transition, timed with the VM's own clock. Prints one JSON line a case.
-import { createBridgeHandler } from '../../src/generator/pageHandlers';
-import { initialPageState, type PageState } from '../../src/generator/pageState';
+import { createBridgeHandler } from '../../src/page/pageHandlers';
+import { initialPageState, type PageState } from '../../src/page/pageState';
 import { hostileProgressPosts, longValidProgressPosts } from '../../src/testing/hostileProgressPosts';
 
 declare function print(line: string): void;

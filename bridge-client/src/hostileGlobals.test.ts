@@ -3,7 +3,8 @@
 // the posts still reach an app that appears.
 import * as fc from 'fast-check';
 
-import { androidPageScript, readChannelPost } from '../../src/webview/pageScript';
+import { androidPageScript } from '../../src/webview/pageScripts/androidPageScript';
+import { readChannelPost } from '../../src/webview/pageScripts/androidPosts';
 import { createBridgeClient } from './client.ts';
 import { HANDOFF_QUEUE_KEY } from './handoff.ts';
 import { BRIDGE_CHANNEL_NAME } from './protocol.ts';

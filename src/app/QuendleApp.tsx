@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { IDGeneratorPage } from '../generator/IDGeneratorPage';
+import { IDGeneratorPage } from '../page/IDGeneratorPage';
 import { initialSafeAreaMetrics } from './initialSafeArea';
 
 const initialMetrics = initialSafeAreaMetrics();

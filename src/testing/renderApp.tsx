@@ -4,7 +4,7 @@ import { act, fireEvent, renderAsync, screen } from '@testing-library/react-nati
 import { StrictMode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { IDGeneratorPage } from '../generator/IDGeneratorPage';
+import { IDGeneratorPage } from '../page/IDGeneratorPage';
 import { createWebViewPlatform, WEB_VIEW_PACKAGE } from '../webview/PlatformWebView';
 import { registerWebViewPlatform } from '../webview/platform';
 import { bridgeOverPageScript, type PageBridge } from './pageScriptBridge';

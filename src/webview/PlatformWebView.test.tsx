@@ -6,7 +6,7 @@ import { settle } from '../testing/network';
 import { bridgeOverPageScript } from '../testing/pageScriptBridge';
 import { fireWebViewEvent, nativeWebView, openDocument, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
 import { NO_MESSAGE_LISTENER_LINE } from './messageSender';
-import { readChannelPost, readPagePost } from './pageScript';
+import { readChannelPost, readPagePost } from './pageScripts/androidPosts';
 import { WebViewController } from './WebViewController';
 
 /** Runs the injected page script over a stand-in window and returns what it sends to the app. */

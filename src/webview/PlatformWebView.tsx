@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import type * as WebViewModule from 'react-native-webview';
 import type { WebViewRenderProcessGoneEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { argbToCss } from '../app/color';
-import { debugLog } from './debugLog';
-import { androidPageScript, EXIT_FULLSCREEN_SCRIPT } from './pageScript';
+import { argbToCss } from '../theme/argbToCss';
+import { debugLog } from '../log/debugLog';
+import { androidPageScript } from './pageScripts/androidPageScript';
+import { EXIT_FULLSCREEN_SCRIPT } from './pageScripts/exitFullscreenScript';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import { MAX_RESTARTS, takeRestart } from './restartBudget';
 import { useAndroidPageEvents } from './useAndroidPageEvents';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '../app/color';
+import { argbToCss } from '../theme/argbToCss';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import type { LoadRequest } from './WebViewController';
 import { frameAddressFor, previewFrontEndAddress } from './previewFrontEnd';
-import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from './previewProtocol';
+import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from './pageScripts/previewProtocol';
 import { originOf } from './sourceOrigin';
 
 /**

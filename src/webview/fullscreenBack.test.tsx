@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { fireWebViewEvent, nativeWebView, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
 import { FULLSCREEN_EXIT_WINDOW_MS } from './fullscreenExit';
-import { EXIT_FULLSCREEN_SCRIPT } from './pageScript';
+import { EXIT_FULLSCREEN_SCRIPT } from './pageScripts/exitFullscreenScript';
 
 // The system back action as Android delivers it: the Android BackHandler, fed by the
 // native "hardwareBackPress" event, with exitApp() as the way on to the system.

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { debugLogNow } from './debugLog';
+import { debugLogNow } from '../log/debugLog';
 import type { WebViewController } from './WebViewController';
 
 export interface PlatformWebViewProps {

@@ -2,7 +2,7 @@
 // of an origin of its own and names its start address in the app's document; the address
 // the app asks for (the build's start address) stands for that front end.
 
-import { PREVIEW_FRONT_END_META } from './previewProtocol';
+import { PREVIEW_FRONT_END_META } from './pageScripts/previewProtocol';
 import { originOf } from './sourceOrigin';
 
 /** The preview's front-end start address from the app's document, or null outside the preview. */

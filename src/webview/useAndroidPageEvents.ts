@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { WebViewErrorEvent, WebViewMessageEvent, WebViewNavigationEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugLog } from './debugLog';
+import { debugLog } from '../log/debugLog';
 import {
   documentMoved,
   documentNamed,
@@ -17,7 +17,7 @@ import {
 import type { FullscreenBack } from './useFullscreenBack';
 import { NO_MESSAGE_LISTENER_LINE, readMessageSender } from './messageSender';
 import type { NavigationDelegate } from './NavigationDelegate';
-import { readPagePost } from './pageScript';
+import { readPagePost } from './pageScripts/androidPosts';
 import { originOf } from './sourceOrigin';
 import type { JavaScriptChannelHandler } from './WebViewController';
 

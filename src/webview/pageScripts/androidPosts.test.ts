@@ -1,4 +1,4 @@
-import { MAX_DOCUMENT_ADDRESS_LENGTH, readPagePost } from './pageScript';
+import { MAX_DOCUMENT_ADDRESS_LENGTH, readPagePost } from './androidPosts';
 
 describe('the Android page script\u2019s posts as the app reads them', () => {
   const long = `https://id.quendle.app/${'x'.repeat(MAX_DOCUMENT_ADDRESS_LENGTH)}`;

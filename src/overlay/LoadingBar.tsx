@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '../app/color';
-import { LOADING_BAR_FILL_COLOR } from '../app/constants';
-import { barFraction } from './display';
+import { argbToCss } from '../theme/argbToCss';
+import { LOADING_BAR_FILL_COLOR } from './overlayStyle';
+import { barFraction } from './barFraction';
 
 /** The 3-px bar along the top edge. Touches pass through to the page. */
 export const LoadingBar = memo(function LoadingBar({ progress }: { progress: number }) {

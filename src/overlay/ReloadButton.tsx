@@ -1,8 +1,8 @@
 import { Platform, Pressable, StyleSheet, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 
-import { argbToCss } from '../app/color';
-import { OVERLAY_CONTENT_COLOR } from '../app/constants';
-import { quendleTheme } from '../app/theme';
+import { argbToCss } from '../theme/argbToCss';
+import { OVERLAY_CONTENT_COLOR } from './overlayStyle';
+import { quendleTheme } from '../theme/theme';
 import { AppIcon } from '../icons/AppIcon';
 
 const ICON_SIZE = 20;

@@ -1,6 +1,6 @@
 import type { Connectivity } from '../connectivity/Connectivity';
 import { DEFAULT_CACHE_MODE } from '../webview/cacheMode';
-import { debugLog } from '../webview/debugLog';
+import { debugLog } from '../log/debugLog';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import {
   initialRecoveryState,

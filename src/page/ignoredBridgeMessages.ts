@@ -1,4 +1,4 @@
-import { debugLog } from '../webview/debugLog';
+import { debugLog } from '../log/debugLog';
 
 /** Length of the window over which ignored bridge messages of one origin are counted. */
 export const IGNORED_REPORT_PERIOD_MS = 10_000;

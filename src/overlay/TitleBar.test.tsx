@@ -1,7 +1,7 @@
 import { renderAsync, screen } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
 
-import { quendleTheme } from '../app/theme';
+import { quendleTheme } from '../theme/theme';
 import { TitleBar } from './TitleBar';
 import '../testing/warmUp';
 

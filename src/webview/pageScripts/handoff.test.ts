@@ -2,11 +2,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createBridgeClient, type AppBridgeClient } from '../../bridge-client/src/client';
-import { HANDOFF_QUEUE_KEY } from '../../bridge-client/src/handoff';
-import { BRIDGE_CHANNEL_NAME } from '../../bridge-client/src/protocol';
-import { fireWebViewEvent, nativeWebView, renderPage } from '../testing/renderApp';
-import { androidPageScript, previewPageScript, readChannelPost } from './pageScript';
+import { createBridgeClient, type AppBridgeClient } from '../../../bridge-client/src/client';
+import { HANDOFF_QUEUE_KEY } from '../../../bridge-client/src/handoff';
+import { BRIDGE_CHANNEL_NAME } from '../../../bridge-client/src/protocol';
+import { fireWebViewEvent, nativeWebView, renderPage } from '../../testing/renderApp';
+import { androidPageScript } from './androidPageScript';
+import { readChannelPost } from './androidPosts';
+import { previewPageScript } from './previewPageScript';
 
 type PageWindow = Record<string, unknown>;
 

@@ -2,13 +2,13 @@ import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EXTRA_BRIDGE_ORIGINS, START_URL } from '../app/buildSettings';
-import { quendleTheme } from '../app/theme';
+import { EXTRA_BRIDGE_ORIGINS, START_URL } from './buildSettings';
+import { quendleTheme } from '../theme/theme';
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
 import { originOf } from '../webview/sourceOrigin';
-import { LoadingBar } from './LoadingBar';
+import { LoadingBar } from '../overlay/LoadingBar';
 import { initialPageState } from './pageState';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '../overlay/TitleBar';
 import { usePageSession } from './usePageSession';
 
 const TRUSTED_ORIGINS = [originOf(START_URL), ...EXTRA_BRIDGE_ORIGINS].filter((origin): origin is string => origin !== null);

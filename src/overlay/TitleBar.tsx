@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { I18nManager, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../app/color';
-import { OVERLAY_CONTENT_COLOR, TITLE_BAR_COLOR, TITLE_BAR_SHADOW_COLOR } from '../app/constants';
-import { quendleTheme } from '../app/theme';
+import { argbToCss } from '../theme/argbToCss';
+import { OVERLAY_CONTENT_COLOR, TITLE_BAR_COLOR, TITLE_BAR_SHADOW_COLOR } from './overlayStyle';
+import { quendleTheme } from '../theme/theme';
 import { AppIcon } from '../icons/AppIcon';
-import { displayTitle } from './display';
+import { displayTitle } from './displayTitle';
 import { ReloadButton } from './ReloadButton';
 
 const ICON_SIZE = 20;

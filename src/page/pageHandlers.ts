@@ -1,4 +1,4 @@
-import { debugLog } from '../webview/debugLog';
+import { debugLog } from '../log/debugLog';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import type { JavaScriptChannelHandler } from '../webview/WebViewController';
 import { parseBridgeMessage } from '../../bridge-client/src/protocol';

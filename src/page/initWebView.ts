@@ -1,4 +1,4 @@
-import { PAGE_BACKGROUND_COLOR } from '../app/constants';
+import { PAGE_BACKGROUND_COLOR } from '../overlay/overlayStyle';
 import type { Connectivity } from '../connectivity/Connectivity';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import { WebViewController, type JavaScriptChannelHandler } from '../webview/WebViewController';
