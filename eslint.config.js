@@ -1,6 +1,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The zones below are paths from the project's root, wherever ESLint runs from.
+const ROOT = require('node:path').dirname(require.resolve('./package.json'));
+
+// Modules every layer may use; they import none of the layers.
+const LEAVES = ['src/log', 'src/connectivity', 'src/icons', 'src/theme'];
+
+// The layers of src/, the shell on top: app/ above page/, which composes overlay/ and
+// webview/, above the leaves. No import runs upwards; overlay/ and webview/ do not know each other.
+const LAYERS = [
+  { target: ['src/page', 'src/overlay', 'src/webview', ...LEAVES], from: 'src/app', message: 'src/app is the shell: nothing below it imports it.' },
+  { target: ['src/overlay', 'src/webview', ...LEAVES], from: 'src/page', message: 'src/page composes the overlay and the web view: they do not import it.' },
+  { target: ['src/webview', ...LEAVES], from: 'src/overlay', message: 'The overlay is drawn from the page state; the web view and the leaves do not import it.' },
+  { target: ['src/overlay', ...LEAVES], from: 'src/webview', message: 'Only the page and the shell use the web view.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -15,6 +30,38 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Tests keep to the layers too.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: ROOT,
+          zones: LAYERS,
+        },
+      ],
+    },
+  },
+  {
+    // What ships imports no test helper, and the bridge client (a package of its own) nothing of
+    // the app. (One rule a file: this block restates the layers, as it replaces the one above.)
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx', 'bridge-client/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: ROOT,
+          zones: [
+            ...LAYERS,
+            { target: ['index.ts', 'src'], from: 'src/testing', message: 'src/testing is for tests.' },
+            { target: 'bridge-client/src', from: '.', except: ['./bridge-client/src'], message: 'The bridge client is built and packed on its own: it imports only its own src/.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -13,7 +13,12 @@ export default {
   // Every mutant runs the whole command, module-level ones included.
   coverageAnalysis: 'off',
   ignoreStatic: false,
-  mutate: ['src/webview/PlatformWebView.web.tsx', 'src/webview/pageScripts/androidPageScript.ts'],
+  mutate: [
+    'src/webview/PlatformWebView.web.tsx',
+    'src/webview/pageScripts/androidPageScript.ts',
+    'src/webview/pageScripts/channelObjects.ts',
+    'src/webview/pageScripts/previewPageScript.ts',
+  ],
   // The sandbox builds the app for the web once; a run is Chromium over a few test files.
   timeoutMS: 120_000,
   incrementalFile: 'reports/mutation-browser/stryker-incremental.json',

@@ -36,7 +36,7 @@ describe('packageOf', () => {
     ['/p/node_modules/react-native-paper/src/core/theming.tsx', 'react-native-paper'],
     ['/p/node_modules/@expo/vector-icons/build/Icon.js', '@expo/vector-icons'],
     ['/p/node_modules/a/node_modules/color-name/index.js', 'color-name'],
-    ['/p/src/generator/TitleBar.tsx', '(app) src/generator'],
+    ['/p/src/overlay/TitleBar.tsx', '(app) src/overlay'],
     ['/p/index.ts', '(app) index.ts'],
   ])('%s -> %s', (source, name) => {
     expect(packageOf(source)).toBe(name);

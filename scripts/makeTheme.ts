@@ -5,7 +5,7 @@
 import { promises as fs } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { SEED_COLOR } from '../src/overlay/overlayStyle';
+import { SEED_COLOR } from '../config/constants';
 import { deriveThemeColors } from '../src/theme/deriveThemeColors';
 
 const OUTPUT = join(__dirname, '..', 'src', 'app', 'themeColors.generated.ts');

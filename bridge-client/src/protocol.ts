@@ -2,8 +2,8 @@
 // page posts through, and each kind of text it posts. The app (its parser, its page scripts)
 // and this client all import it, so the two ends cannot drift apart.
 //
-// A new kind is one entry in BRIDGE_MESSAGES; the compiler then asks for its page-state
-// transition in the app, and the client gets a function that posts it.
+// A new kind is one entry in BRIDGE_MESSAGES, its page-state transition (the compiler asks
+// for its case in src/page/pageState.ts) and its client function (client.ts, index.ts).
 
 import { formatProgress } from './formatProgress.ts';
 import { tryParseDouble } from './parseDouble.ts';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import appConfig, { ICON_BACKGROUND_COLOR } from '../../app.config';
-import { SEED_COLOR } from '../../src/overlay/overlayStyle';
+import { SEED_COLOR } from '../../config/constants';
 import { backgroundColorOf, CANVAS_PX, ICON_OUTPUTS, ICON_SOURCE, SAFE_ZONE_DIAMETER_PX, variantSvg, type IconOutput } from './iconVariants';
 import { renderIcon } from './renderIcon';
 

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../theme/argbToCss';
-import { LOADING_BAR_FILL_COLOR } from './overlayStyle';
 import { barFraction } from './barFraction';
+import { LOADING_BAR_FILL_COLOR, LOADING_BAR_HEIGHT } from './overlayStyle';
 
 /** The 3-px bar along the top edge. Touches pass through to the page. */
 export const LoadingBar = memo(function LoadingBar({ progress }: { progress: number }) {
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: 3,
+    height: LOADING_BAR_HEIGHT,
     backgroundColor: 'transparent',
     pointerEvents: 'none',
   },

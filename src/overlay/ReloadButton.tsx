@@ -1,14 +1,13 @@
 import { Platform, Pressable, StyleSheet, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 
-import { argbToCss } from '../theme/argbToCss';
-import { OVERLAY_CONTENT_COLOR } from './overlayStyle';
-import { quendleTheme } from '../theme/theme';
 import { AppIcon } from '../icons/AppIcon';
+import { argbToCss } from '../theme/argbToCss';
+import { quendleTheme } from '../theme/theme';
+import { OVERLAY_CONTENT_COLOR, OVERLAY_ICON_SIZE, RELOAD_BUTTON_SIZE, RELOAD_BUTTON_TOUCH_SIZE } from './overlayStyle';
 
-const ICON_SIZE = 20;
-// An MD3 icon button: the icon in a 36 circle (8 around it), reachable over 48 x 48.
-const BUTTON_SIZE = ICON_SIZE + 2 * 8;
-const HIT_SLOP = (48 - BUTTON_SIZE) / 2;
+const ICON_SIZE = OVERLAY_ICON_SIZE;
+const BUTTON_SIZE = RELOAD_BUTTON_SIZE;
+const HIT_SLOP = (RELOAD_BUTTON_TOUCH_SIZE - BUTTON_SIZE) / 2;
 
 const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
 

@@ -3,14 +3,26 @@ import { I18nManager, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../theme/argbToCss';
-import { OVERLAY_CONTENT_COLOR, TITLE_BAR_COLOR, TITLE_BAR_SHADOW_COLOR } from './overlayStyle';
-import { quendleTheme } from '../theme/theme';
 import { AppIcon } from '../icons/AppIcon';
+import { quendleTheme } from '../theme/theme';
 import { displayTitle } from './displayTitle';
+import {
+  OVERLAY_CONTENT_COLOR,
+  OVERLAY_ICON_SIZE,
+  TITLE_BAR_COLOR,
+  TITLE_BAR_PADDING_LEFT,
+  TITLE_BAR_PADDING_RIGHT,
+  TITLE_BAR_PADDING_VERTICAL,
+  TITLE_BAR_RADIUS,
+  TITLE_BAR_SHADOW,
+  TITLE_BAR_SHADOW_COLOR,
+  TITLE_BAR_SIDE_MARGIN,
+  TITLE_BAR_TOP_OFFSET,
+  TITLE_FONT_SIZE,
+  TITLE_ICON_GAP,
+} from './overlayStyle';
 import { ReloadButton } from './ReloadButton';
 
-const ICON_SIZE = 20;
-const SIDE_MARGIN = 16;
 const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
 
 interface TitleBarProps {
@@ -28,16 +40,16 @@ export const TitleBar = memo(function TitleBar({ title, insets, onReload }: Titl
   // The text direction follows the device, as for any text of the system's.
   const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
   const placement = {
-    top: insets.top + 8,
+    top: insets.top + TITLE_BAR_TOP_OFFSET,
     paddingTop: insets.top,
     paddingBottom: insets.bottom,
-    paddingLeft: insets.left + SIDE_MARGIN,
-    paddingRight: insets.right + SIDE_MARGIN,
+    paddingLeft: insets.left + TITLE_BAR_SIDE_MARGIN,
+    paddingRight: insets.right + TITLE_BAR_SIDE_MARGIN,
   };
   return (
     <View style={[styles.layer, placement]}>
       <View testID="title-bar" style={styles.bar}>
-        <AppIcon name="event-note" size={ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
+        <AppIcon name="event-note" size={OVERLAY_ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
         <Text
           testID="title-text"
           numberOfLines={1}
@@ -62,16 +74,16 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 25,
+    borderRadius: TITLE_BAR_RADIUS,
     backgroundColor: argbToCss(TITLE_BAR_COLOR),
-    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 10, spreadDistance: 0, color: argbToCss(TITLE_BAR_SHADOW_COLOR) }],
-    paddingLeft: 16,
-    paddingRight: 4,
-    paddingVertical: 2,
+    boxShadow: [{ offsetX: 0, ...TITLE_BAR_SHADOW, spreadDistance: 0, color: argbToCss(TITLE_BAR_SHADOW_COLOR) }],
+    paddingLeft: TITLE_BAR_PADDING_LEFT,
+    paddingRight: TITLE_BAR_PADDING_RIGHT,
+    paddingVertical: TITLE_BAR_PADDING_VERTICAL,
     pointerEvents: 'auto',
   },
   icon: {
-    marginRight: 12,
+    marginRight: TITLE_ICON_GAP,
   },
   text: {
     textAlign: 'left',
@@ -79,7 +91,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     color: CONTENT_COLOR,
-    fontSize: 14,
+    fontSize: TITLE_FONT_SIZE,
     fontWeight: '500',
   },
 });

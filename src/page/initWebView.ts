@@ -1,4 +1,4 @@
-import { PAGE_BACKGROUND_COLOR } from '../overlay/overlayStyle';
+import { PAGE_BACKGROUND_COLOR } from '../../config/constants';
 import type { Connectivity } from '../connectivity/Connectivity';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import { WebViewController, type JavaScriptChannelHandler } from '../webview/WebViewController';

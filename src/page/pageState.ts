@@ -1,5 +1,5 @@
 import type { BridgeCommand } from '../../bridge-client/src/protocol';
-import { APP_TITLE } from '../overlay/overlayStyle';
+import { APP_TITLE } from '../../config/constants';
 
 /** What the overlay shows. The web view element itself lives in the controller. */
 export interface PageState {

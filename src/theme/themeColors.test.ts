@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { themeColorsSource } from '../../scripts/makeTheme';
-import { SEED_COLOR } from '../overlay/overlayStyle';
+import { SEED_COLOR } from '../../config/constants';
 import { deriveThemeColors } from './deriveThemeColors';
 import { quendleTheme } from './theme';
 import { themeColors } from './themeColors.generated';

@@ -3,9 +3,12 @@
 // each claim covers one back press, and a few a minute at most, after which back goes
 // to the system again whatever the page says.
 
+import { recentTimes, takeInWindow, type SlidingWindow } from './slidingWindow';
+
 /** Back presses that may go to leaving full-screen within one window. */
 export const MAX_FULLSCREEN_EXITS = 3;
 export const FULLSCREEN_EXIT_WINDOW_MS = 60_000;
+const EXIT_WINDOW: SlidingWindow = { max: MAX_FULLSCREEN_EXITS, windowMs: FULLSCREEN_EXIT_WINDOW_MS };
 
 export interface FullscreenExitState {
   /** The page's last word: it shows full-screen content, and no back has been spent on it. */
@@ -31,9 +34,7 @@ export function fullscreenReset(state: FullscreenExitState): FullscreenExitState
  * keeps the press; otherwise it goes on to the system.
  */
 export function backPressed(state: FullscreenExitState, now: number): { handled: boolean; state: FullscreenExitState } {
-  const exits = state.exits.filter((time) => now - time < FULLSCREEN_EXIT_WINDOW_MS && time <= now);
-  if (!state.fullscreen || exits.length >= MAX_FULLSCREEN_EXITS) {
-    return { handled: false, state: { fullscreen: false, exits } };
-  }
-  return { handled: true, state: { fullscreen: false, exits: [...exits, now] } };
+  if (!state.fullscreen) return { handled: false, state: { fullscreen: false, exits: recentTimes(state.exits, now, EXIT_WINDOW) } };
+  const { allowed, times } = takeInWindow(state.exits, now, EXIT_WINDOW);
+  return { handled: allowed, state: { fullscreen: false, exits: times } };
 }
