@@ -24,6 +24,7 @@ import { isDocumentRequest } from './requestKind';
 import { answerUpgrade, sendDocument, sendText } from './responses';
 import { statusLineFault } from './statusLine';
 import { sanitizeDeclinedUpgrade } from './upgradeAnswer';
+import { type Exchange, frameBody, timeoutError } from './upstreamExchange';
 import { watchUpstreamIdle } from './upstreamIdle';
 
 export interface FrontEndProxyOptions {
@@ -45,48 +46,8 @@ export interface FrontEndProxy {
   close(): void;
 }
 
-interface Exchange {
-  target: URL;
-  isDocument: boolean;
-  /** Redirects that led to this request. */
-  hops: number;
-  /** How the page framed its body; the upstream gets it framed the same way. */
-  framing: BodyFraming;
-  answered: boolean;
-  /** Until the upstream request has a socket; after that the socket's own idle timeout. */
-  timer: NodeJS.Timeout | null;
-  timedOut: boolean;
-  upstreamReq: http.ClientRequest | null;
-  /** Sends again after a kept-alive connection failed on reuse. */
-  attempts: number;
-}
-
-/**
- * Sets the upstream request's framing to the page's: the proxy drops Transfer-Encoding
- * as hop-by-hop, and for DELETE and OPTIONS puts a zero length in its place, either of
- * which would leave the body for the upstream to read as a request of its own.
- */
-function frameBody(upstreamReq: http.ClientRequest, framing: BodyFraming, req: http.IncomingMessage): void {
-  if (upstreamReq.headersSent) {
-    upstreamReq.destroy(new Error('the request went out before its framing was set'));
-    return;
-  }
-  if (framing === 'chunked') {
-    upstreamReq.removeHeader('content-length');
-    upstreamReq.setHeader('transfer-encoding', 'chunked');
-  } else if (framing === 'length') {
-    upstreamReq.setHeader('content-length', String(req.headers['content-length']));
-  }
-}
-
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const STALE_SOCKET_RETRIES = 3;
-
-function timeoutError(ms: number): NodeJS.ErrnoException {
-  const error: NodeJS.ErrnoException = new Error(`no response within ${ms} ms`);
-  error.code = 'ETIMEDOUT';
-  return error;
-}
 
 export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProxy {
   const { origin, timeoutMs, log } = options;
