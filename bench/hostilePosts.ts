@@ -3,25 +3,16 @@
 // transition, and prints one JSON result a line.
 import { performance } from 'node:perf_hooks';
 
-import { createBridgeHandler } from '../src/page/pageHandlers';
-import { initialPageState, type PageState } from '../src/page/pageState';
 import { hostileProgressPosts, longValidProgressPosts } from '../src/testing/hostileProgressPosts';
+import { bridgeHandlerWithState } from './bridgeHandlerState';
 import { describeSpread, spread, type Result } from './result';
 
-const ORIGIN = 'https://id.quendle.app';
 const RUNS = 5;
 const TARGET_MS = 25;
 // Set before each run: no post gives it, so a post the handler dropped shows.
 const BEFORE = 'progress:0.75';
 
-let state: PageState = initialPageState;
-const handle = createBridgeHandler({
-  isMounted: () => true,
-  update: (transition) => {
-    state = transition(state);
-  },
-  trustedOrigins: [ORIGIN],
-});
+const bridge = bridgeHandlerWithState();
 
 const posts = [
   ...hostileProgressPosts().map((post) => ({ ...post, kind: 'spelling no number' })),
@@ -30,11 +21,12 @@ const posts = [
 for (const post of posts) {
   const samples: number[] = [];
   for (let run = -1; run < RUNS; run++) {
-    handle({ message: BEFORE, sourceOrigin: ORIGIN });
+    bridge.post(BEFORE);
     const start = performance.now();
-    handle({ message: post.text, sourceOrigin: ORIGIN });
+    bridge.post(post.text);
     const took = performance.now() - start;
-    if (!Object.is(state.progress, post.progress)) throw new Error(`${post.name}: progress ${state.progress}, not ${post.progress}`);
+    const { progress } = bridge.state();
+    if (!Object.is(progress, post.progress)) throw new Error(`${post.name}: progress ${progress}, not ${post.progress}`);
     if (run >= 0) samples.push(took);
   }
   const times = spread(samples);

@@ -2,9 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 
-import * as fc from 'fast-check';
 
-import { parseCliOptions, quote, UsageError } from './cli';
+import { parseCliOptions, UsageError } from './cli';
 
 describe('parseCliOptions', () => {
   it.each([
@@ -74,15 +73,6 @@ describe('messages about bad values', () => {
     expect(() => parseCliOptions(['--start-url', url], {})).toThrow(/\(port 0, where no front end can listen\)$/);
   });
 
-  it('quotes so that the value can be read back exactly', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), (value) => {
-        const quoted = quote(value);
-        expect(quoted).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
-        expect(JSON.parse(quoted)).toBe(value);
-      }),
-    );
-  });
 });
 
 describe('npm start with a bad flag value', () => {

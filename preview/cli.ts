@@ -30,8 +30,6 @@ front end inside it, served at the root of an origin of its own.
 
 export class UsageError extends Error {}
 
-export { quote };
-
 export type CliOptions = { help: true } | { help: false; port: number; frontEndPort: number; startUrl: string | null; rebuild: boolean };
 
 function parsePort(text: string, source: string): number {
