@@ -12,9 +12,11 @@ import { build } from 'esbuild';
 const ROOT = path.resolve(__dirname, '..');
 const HERMES_BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`);
 const HOSTILE_TARGET_MS = 25;
-// No slower than the parser as it was, measured in the same run, less timing noise.
+// No slower than the parser as it was, measured in the same run, less timing noise: the median
+// of the turns' ratios, each turn timing both parsers back to back, so that a load spike on a
+// shared machine falls on both sides of a ratio rather than on one side's median.
 const ORDINARY_MARGIN = 1.05;
-const TURNS = 3;
+const TURNS = 9;
 
 interface Line {
   kind: 'hostile' | 'ordinary';
@@ -75,22 +77,34 @@ async function main(): Promise<void> {
     const today = await compile(work, 'reference', true);
     const runs: { app: Line[][]; today: Line[][] } = { app: [], today: [] };
     for (let i = 0; i < TURNS; i++) {
-      runs.app.push(runOnHermes(app));
-      runs.today.push(runOnHermes(today));
+      // Each side goes first in every other turn.
+      if (i % 2 === 0) {
+        runs.app.push(runOnHermes(app));
+        runs.today.push(runOnHermes(today));
+      } else {
+        runs.today.push(runOnHermes(today));
+        runs.app.push(runOnHermes(app));
+      }
     }
     let missed = 0;
     runs.app[0].forEach((line, index) => {
       const appMs = median(runs.app.map((r) => r[index].ms));
       const todayMs = median(runs.today.map((r) => r[index].ms));
       const right = runs.app.every((r) => r[index].ok);
-      const target = line.kind === 'hostile' ? HOSTILE_TARGET_MS : Math.round(todayMs * ORDINARY_MARGIN);
-      const ok = right && appMs <= target;
+      const turns = `[median of ${TURNS} turns, each a median of 5]`;
+      let ok: boolean;
+      let verdict: string;
+      if (line.kind === 'hostile') {
+        ok = right && appMs <= HOSTILE_TARGET_MS;
+        verdict = `1 MiB post, ${line.name}: ${appMs} ms (target <= ${HOSTILE_TARGET_MS} ms; parser as it was: ${todayMs} ms)`;
+      } else {
+        const ratios = runs.app.map((r, turn) => r[index].ms / Math.max(1, runs.today[turn][index].ms));
+        const ratio = median(ratios);
+        ok = right && ratio <= ORDINARY_MARGIN;
+        verdict = `${line.name}: ${ratio.toFixed(3)}x the parser as it was (target <= ${ORDINARY_MARGIN}x; ${appMs} ms against ${todayMs} ms; turns: ${ratios.map((r) => r.toFixed(2)).join(", ")})`;
+      }
       if (!ok) missed++;
-      const label = line.kind === 'hostile' ? `1 MiB post, ${line.name}` : line.name;
-      console.log(
-        `${ok ? 'ok  ' : 'MISS'} hermes: ${label}: ${appMs} ms (target <= ${target} ms; parser as it was: ${todayMs} ms)` +
-          `${right ? '' : ' WRONG VALUE'} [median of ${TURNS} turns, each a median of 5]`,
-      );
+      console.log(`${ok ? 'ok  ' : 'MISS'} hermes: ${verdict}${right ? '' : ' WRONG VALUE'} ${turns}`);
     });
     if (missed > 0) {
       console.log(`${missed} Hermes target(s) missed`);
