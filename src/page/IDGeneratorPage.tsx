@@ -21,7 +21,7 @@ export function IDGeneratorPage() {
   const [page, setPage] = useState(initialPageState);
   // Created once for the page; the controller is never replaced.
   const session = usePageSession(START_URL, TRUSTED_ORIGINS, setPage, deviceConnectivity);
-  const controller = session?.controller ?? null;
+  const controller = session === null || session === 'pending' ? null : session.controller;
 
   const insets = useSafeAreaInsets();
   // Stable once the web view is there, so the title bar is not drawn again as the bar moves.
@@ -29,6 +29,10 @@ export function IDGeneratorPage() {
     void controller?.reload();
   }, [controller]);
 
+  // The session comes in this commit, before the first frame. The page is rendered once,
+  // with it: rendering it before as well would render it twice and have the browser lay it
+  // out in between, all before that frame.
+  if (session === 'pending') return <View style={styles.frame} />;
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.frame}>
       <View style={styles.stack}>

@@ -13,17 +13,18 @@ import { createPageSession, type PageSession } from './pageSession';
  * controller with a load request of its own. A layout effect runs before the first frame
  * is drawn, so the web view is on the first frame all the same.
  *
- * Null until then, and for good when no web view implementation could be registered: that
- * failure has already been logged, and the page shows its overlay over an empty area.
+ * `'pending'` until then; null for good when no web view implementation could be
+ * registered: that failure has already been logged, and the page shows its overlay over an
+ * empty area.
  */
 export function usePageSession(
   startUrl: string,
   trustedOrigins: readonly string[],
   update: PageUpdate,
   connectivity: Connectivity,
-): PageSession | null {
+): PageSession | null | 'pending' {
   const made = useRef<PageSession | null>(null);
-  const [session, setSession] = useState<PageSession | null>(null);
+  const [session, setSession] = useState<PageSession | null | 'pending'>(() => (installedWebViewPlatform() === null ? null : 'pending'));
 
   useLayoutEffect(() => {
     if (made.current === null && installedWebViewPlatform() !== null) {
