@@ -1,5 +1,6 @@
 // Benchmarks for the paths a chatty or hostile page drives. Each case has a target; the run
 // fails when one is missed. A new case is a module exporting a BenchCase, listed here.
+// `npm run bench -- browserFlood parser` runs only the cases named.
 import { browserFloodBench } from './browserFlood';
 import { pageScriptBench } from './pageScript';
 import { parserBench } from './parser';
@@ -7,11 +8,21 @@ import { previewMemoryBench } from './previewMemory';
 import { renderedPageBench } from './renderedPage';
 import { met, type BenchCase } from './result';
 
-const cases: readonly BenchCase[] = [parserBench, pageScriptBench, renderedPageBench, browserFloodBench, previewMemoryBench];
+const cases: Readonly<Record<string, BenchCase>> = {
+  parser: parserBench,
+  pageScript: pageScriptBench,
+  renderedPage: renderedPageBench,
+  browserFlood: browserFloodBench,
+  previewMemory: previewMemoryBench,
+};
 
 async function main(): Promise<void> {
+  const names = process.argv.slice(2);
+  const unknown = names.filter((name) => !Object.hasOwn(cases, name));
+  if (unknown.length > 0) throw new Error(`unknown bench case ${unknown.join(', ')}; the cases: ${Object.keys(cases).join(', ')}`);
   let missed = 0;
-  for (const run of cases) {
+  for (const [name, run] of Object.entries(cases)) {
+    if (names.length > 0 && !names.includes(name)) continue;
     for (const r of await run()) {
       const ok = met(r);
       if (!ok) missed++;

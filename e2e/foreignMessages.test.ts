@@ -18,6 +18,7 @@ afterAll(async () => {
 });
 
 const FORGED = 'title:Forged';
+const FORGED_IN_A_BATCH = 'title:Forged in a batch';
 
 /** The probe page, loaded and titled by its own bridge post. */
 async function openSettled(): Promise<AppScreen> {
@@ -29,7 +30,7 @@ async function openSettled(): Promise<AppScreen> {
 
 /** Once the forged title has reached the app's window (its listeners have run), two frames later. */
 async function afterForgedMessages(app: AppScreen): Promise<void> {
-  await eventually(async () => expect(await app.bridgeTexts()).toContain(FORGED));
+  await eventually(async () => expect(await app.bridgeTexts()).toEqual(expect.arrayContaining([FORGED, FORGED_IN_A_BATCH])));
   await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
@@ -55,7 +56,7 @@ describe('messages the page script did not send', () => {
       'of the page’s own origin',
       (webPage) =>
         webPage.evaluate(
-          ({ channel, forged }) => {
+          ({ channel, forged, batched }) => {
             const frame = document.createElement('iframe');
             document.body.append(frame);
             // Run in the child's own realm, so that the child is the messages' source.
@@ -64,9 +65,10 @@ describe('messages the page script did not send', () => {
               top.postMessage({ channel: ${JSON.stringify(channel)}, type: 'page-started', url: location.href }, '*');
               top.postMessage({ channel: ${JSON.stringify(channel)}, type: 'progress', percent: 30 }, '*');
               top.postMessage({ channel: ${JSON.stringify(channel)}, type: 'bridge', name: 'FlutterApp', text: ${JSON.stringify(forged)} }, '*');
+              top.postMessage(JSON.stringify({ channel: ${JSON.stringify(channel)}, type: 'bridge', name: 'FlutterApp', texts: [${JSON.stringify(batched)}] }), '*');
             `);
           },
-          { channel: PREVIEW_MESSAGE_CHANNEL, forged: FORGED },
+          { channel: PREVIEW_MESSAGE_CHANNEL, forged: FORGED, batched: FORGED_IN_A_BATCH },
         ),
     ],
     [

@@ -6,18 +6,24 @@ import { eventually } from './helpers/eventually';
 
 const harness = setUpAppHarness('fixtures');
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const bridgeTitle = (text: string) => ({ channel: 'quendle-webview', type: 'bridge', name: 'FlutterApp', text: `title:${text}` });
+/** A title as the page script posts it: one text, and a batch (the JSON text of a message). */
+const bridgeTitle = (text: string) => [
+  { channel: 'quendle-webview', type: 'bridge', name: 'FlutterApp', text: `title:${text}` },
+  JSON.stringify({ channel: 'quendle-webview', type: 'bridge', name: 'FlutterApp', texts: [`title:${text} in a batch`] }),
+];
 
 describe("the app's window", () => {
   it('ignores page-script messages that do not come from the frame', async () => {
     const app = await harness.open({ home: '/visit' });
     await eventually(async () => expect(await app.title()).toBe('Visit 1'));
     // From the app's own window, and from a frame the page opens inside its own.
-    await app.page.evaluate((message) => window.postMessage(message, '*'), bridgeTitle('From the app window'));
+    await app.page.evaluate((messages) => {
+      for (const message of messages) window.postMessage(message, '*');
+    }, bridgeTitle('From the app window'));
     const page = await app.webPage();
-    await page.evaluate((message) => {
+    await page.evaluate((messages) => {
       const inner = document.createElement('iframe');
-      inner.srcdoc = `<script>top.postMessage(${JSON.stringify(message)}, '*')</script>`;
+      inner.srcdoc = `<script>${messages.map((message) => `top.postMessage(${JSON.stringify(message)}, '*');`).join('')}</script>`;
       document.body.appendChild(inner);
     }, bridgeTitle('From a frame inside the page'));
     await pause(500);
@@ -39,7 +45,7 @@ describe("the app's window", () => {
     expect(await app.title()).toBe(visit);
     expect(app.webViewErrors()).toEqual([]);
     await eventually(
-      async () => expect(app.consoleLines.filter((line) => line.startsWith('Bridge messages from'))).toEqual([`Bridge messages from ${harness.fixtures.origin} ignored: 1 in the last 10 s`]),
+      async () => expect(app.consoleLines.filter((line) => line.startsWith('Bridge messages from'))).toEqual([`Bridge messages from ${harness.fixtures.origin} ignored: 3 in the last 10 s`]),
       15_000,
     );
   }, 40_000);

@@ -129,8 +129,18 @@ function recordBridgeTexts(): void {
   const texts: string[] = [];
   (window as unknown as { bridgeTexts: string[] }).bridgeTexts = texts;
   window.addEventListener('message', (event: MessageEvent) => {
-    const data = event.data as { type?: unknown; text?: unknown } | null;
-    if (data !== null && typeof data === 'object' && data.type === 'bridge' && typeof data.text === 'string') texts.push(data.text);
+    let data = event.data as { type?: unknown; text?: unknown; texts?: unknown } | null;
+    // A batch is the JSON text of a message with the texts in an array.
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data) as typeof data;
+      } catch {
+        return;
+      }
+    }
+    if (data === null || typeof data !== 'object' || data.type !== 'bridge') return;
+    if (typeof data.text === 'string') texts.push(data.text);
+    if (Array.isArray(data.texts)) for (const text of data.texts) if (typeof text === 'string') texts.push(text);
   });
 }
 

@@ -5,7 +5,9 @@ import { argbToCss } from '../theme/argbToCss';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import type { LoadRequest } from './WebViewController';
 import { frameAddressFor, previewFrontEndAddress } from './previewFrontEnd';
+import { readBatch } from './pageScripts/previewBridgeBatch';
 import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from './pageScripts/previewProtocol';
+import { createThreadSlicedQueue } from './slicedQueue';
 import { originOf } from './sourceOrigin';
 
 /**
@@ -46,6 +48,9 @@ const RELOAD_REQUEST: PreviewFrameRequest = { channel: PREVIEW_MESSAGE_CHANNEL, 
  */
 const OFFLINE_FAILURE = 'net::ERR_INTERNET_DISCONNECTED';
 
+/** Longest run of reports handed on in one task, so that the frame's navigation is not held up. */
+const REPORT_SLICE_MS = 8;
+
 function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const configuration = useSyncExternalStore(controller.subscribe, () => controller.getConfiguration());
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -68,6 +73,10 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   });
   const renderedLoad = useRef<LoadRequest | null>(firstLoad?.request ?? null);
   const [src, setSrc] = useState<string | null>(firstLoad?.address ?? null);
+  // What the frame reports reaches the controller through here, in the order it came; the
+  // web view's own bookkeeping is done as each report comes.
+  const [reports] = useState(() => createThreadSlicedQueue(REPORT_SLICE_MS));
+  useEffect(() => () => reports.clear(), [reports]);
 
   // In the commit, not after it: a load that is waiting sets the frame's address in the
   // same task, so the frame starts loading on the first frame with the overlay.
@@ -126,33 +135,53 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   useEffect(() => {
     const delegate = configuration.navigationDelegate;
     const channels = configuration.channels;
+    function deliver(name: string, texts: readonly string[], sourceOrigin: string | null) {
+      const channel = channels.get(name);
+      if (channel === undefined) return;
+      reports.push(() => {
+        for (const message of texts) channel({ message, sourceOrigin });
+      });
+    }
     function onMessage(event: MessageEvent) {
       const source = frame.current?.contentWindow;
       if (!source || event.source !== source) return;
       const data: unknown = event.data;
-      if (!isPageMessage(data)) return;
-      if (event.origin !== frontEndOrigin.current) {
-        // Another origin's page in the frame gets no page script, so only a page of its
-        // own posts this; as on a phone its posts reach the bridge under its origin, which
-        // ignores them (and logs that), and it reports no navigation.
-        if (data.type === 'bridge' && typeof data.text === 'string' && typeof data.name === 'string') {
-          channels.get(data.name)?.({ message: data.text, sourceOrigin: event.origin });
-        }
+      const fromFrontEnd = event.origin === frontEndOrigin.current;
+      // Another origin's page in the frame gets no page script, so only a page of its own
+      // posts these; as on a phone its posts reach the bridge under its origin, which
+      // ignores them (and logs that), and it reports no navigation.
+      const bridgeOrigin = fromFrontEnd ? loadedOrigin.current : event.origin;
+      if (typeof data === 'string') {
+        const batch = readBatch(data);
+        if (batch !== null) deliver(batch.name, batch.texts, bridgeOrigin);
         return;
       }
+      if (!isPageMessage(data)) return;
+      if (data.type === 'bridge') {
+        if (typeof data.text === 'string' && typeof data.name === 'string') deliver(data.name, [data.text], bridgeOrigin);
+        return;
+      }
+      if (!fromFrontEnd) return;
       switch (data.type) {
-        case 'page-started':
+        case 'page-started': {
+          const url = String(data.url);
           offlineDuringLoad.current = !navigator.onLine;
-          pageAddress.current = String(data.url);
+          pageAddress.current = url;
           startedSinceLoad.current = true;
-          delegate?.onPageStarted?.(String(data.url));
+          reports.push(() => delegate?.onPageStarted?.(url));
           break;
+        }
         case 'progress':
-          if (typeof data.percent === 'number') delegate?.onProgress?.(Math.round(data.percent));
+          if (typeof data.percent === 'number') {
+            const percent = Math.round(data.percent);
+            reports.push(() => delegate?.onProgress?.(percent));
+          }
           break;
-        case 'page-finished':
-          delegate?.onPageFinished?.(String(data.url));
+        case 'page-finished': {
+          const url = String(data.url);
+          reports.push(() => delegate?.onPageFinished?.(url));
           break;
+        }
         case 'location':
           pageAddress.current = String(data.url);
           break;
@@ -161,20 +190,15 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           // document that failed, on the frame's own path; failed elements report theirs.
           const url = String(data.url);
           const page = pageAddress.current === null ? null : pathAndQuery(pageAddress.current);
-          const isForMainFrame = page !== null && page === pathAndQuery(url);
-          delegate?.onWebResourceError?.({ description: String(data.description), url, isForMainFrame });
+          const error = { description: String(data.description), url, isForMainFrame: page !== null && page === pathAndQuery(url) };
+          reports.push(() => delegate?.onWebResourceError?.(error));
           break;
         }
-        case 'bridge':
-          if (typeof data.text === 'string' && typeof data.name === 'string') {
-            channels.get(data.name)?.({ message: data.text, sourceOrigin: loadedOrigin.current });
-          }
-          break;
       }
     }
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [configuration]);
+  }, [configuration, reports]);
 
   const onFrameLoad = () => {
     // A document with the page script reported its start before its load event (its
@@ -187,8 +211,12 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
     pageAddress.current = null;
     const offline = offlineDuringLoad.current || !navigator.onLine;
     offlineDuringLoad.current = !navigator.onLine;
-    if (offline) configuration.navigationDelegate?.onWebResourceError?.({ description: OFFLINE_FAILURE, url: element.src, isForMainFrame: true });
-    configuration.navigationDelegate?.onPageFinished?.(element.src);
+    const delegate = configuration.navigationDelegate;
+    const url = element.src;
+    reports.push(() => {
+      if (offline) delegate?.onWebResourceError?.({ description: OFFLINE_FAILURE, url, isForMainFrame: true });
+      delegate?.onPageFinished?.(url);
+    });
   };
 
   const background = configuration.backgroundColor;

@@ -8,6 +8,7 @@ import { BRIDGE_CHANNEL_NAME } from '../../../bridge-client/src/protocol';
 import { fireWebViewEvent, nativeWebView, renderPage } from '../../testing/renderApp';
 import { androidPageScript } from './androidPageScript';
 import { readChannelPost } from './androidPosts';
+import { readBatch } from './previewBridgeBatch';
 import { previewPageScript } from './previewPageScript';
 
 type PageWindow = Record<string, unknown>;
@@ -75,19 +76,23 @@ describe('Android page script with the client present', () => {
 });
 
 describe('preview page script with the client present', () => {
-  it('reports the page start first, then what the client queued', () => {
-    const sent: Record<string, unknown>[] = [];
+  it('reports the page start first, then what the client queued', async () => {
+    const sent: (Record<string, unknown> | string)[] = [];
     const page: PageWindow = {
       location: { origin: 'http://127.0.0.1:8080', href: 'http://127.0.0.1:8080/__frontend/' },
       addEventListener: () => undefined,
+      queueMicrotask,
     };
-    page.parent = { postMessage: (message: Record<string, unknown>) => sent.push(message) };
+    page.parent = { postMessage: (message: Record<string, unknown> | string) => sent.push(message) };
     const client = clientOver(page);
     client.setProgress(0.42);
     client.setTitle('Early');
 
     new Function('window', 'document', previewPageScript([BRIDGE_CHANNEL_NAME]))(page, { addEventListener: () => undefined });
-    expect(sent.map(({ type, text, percent }) => (type === 'bridge' ? text : `${type}${percent === undefined ? '' : ` ${percent}`}`))).toEqual([
+    await Promise.resolve(); // the texts of the script's task go out in one batch
+    const read = (message: Record<string, unknown> | string) =>
+      typeof message === 'string' ? (readBatch(message)?.texts ?? []) : [`${String(message.type)}${message.percent === undefined ? '' : ` ${String(message.percent)}`}`];
+    expect(sent.flatMap(read)).toEqual([
       'page-started',
       'progress 10',
       'progress:0.42',

@@ -2,6 +2,7 @@
 // front-end document it serves, so it is kept free of React Native imports.
 
 import { channelObjects, deliverQueuedPosts } from './channelObjects';
+import { bridgeBatcher } from './previewBridgeBatch';
 import { PREVIEW_MESSAGE_CHANNEL, PREVIEW_UPSTREAM_FAILURE_METRIC } from './previewProtocol';
 
 /**
@@ -24,9 +25,17 @@ export function previewPageScript(channelNames: readonly string[]): string {
   var target = window.parent;
   if (!target || target === window) return;
   var parentOrigin = ${PARENT_ORIGIN_SCRIPT};
-  function post(message) {
+  function postValue(value) {
+    try { target.postMessage(value, parentOrigin); } catch (e) {}
+  }
+  function postNow(message) {
     message.channel = ${JSON.stringify(PREVIEW_MESSAGE_CHANNEL)};
-    try { target.postMessage(message, parentOrigin); } catch (e) {}
+    postValue(message);
+  }${bridgeBatcher('postValue', 'postNow')}
+  // Every report after the texts posted before it.
+  function post(message) {
+    flushTexts();
+    postNow(message);
   }
   // Registered before any of the page's scripts, so the page never sees the app's request.
   window.addEventListener('message', function (event) {
@@ -53,7 +62,7 @@ export function previewPageScript(channelNames: readonly string[]): string {
   });
   window.addEventListener('popstate', reportLocation);
   window.addEventListener('hashchange', reportLocation);
-  ${channelObjects(channelNames, "function (name, text) { post({ type: 'bridge', name: name, text: text }); }")}
+  ${channelObjects(channelNames, 'queueText')}
   var reported = 10;
   function progress(percent) {
     if (percent <= reported) return;

@@ -25,6 +25,7 @@ export type PreviewPageMessage =
   // The document's address after a route change (pushState, replaceState, back, a fragment).
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'location'; url: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'resource-error'; description: string; url: string }
+  // One text too long for a batch; the others travel in batches (previewBridgeBatch.ts).
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'bridge'; name: string; text: string };
 
 /** What the app's window asks of the page script: reload the document the frame shows. */
