@@ -16,7 +16,7 @@ describe('bridge batches posted by the front end’s own document', () => {
     const app = await harness.open({ home: '/visit' });
     await app.titleText.waitFor();
     const refused: [string, string][] = [
-      ['1,001 texts', batchOf(Array.from({ length: 1_001 }, (_, i) => `title:Text ${i}`))],
+      ['501 texts', batchOf(Array.from({ length: 501 }, (_, i) => `title:Text ${i}`))],
       ['longer than 2^20 code units', batchOf(['title:Long', `title:${'x'.repeat(2 ** 20)}`])],
       ['a text that is a number', batchOf(['title:Mixed', 5])],
       ['texts that are one text', batchOf('title:Not an array')],

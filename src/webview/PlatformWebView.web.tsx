@@ -49,7 +49,7 @@ const RELOAD_REQUEST: PreviewFrameRequest = { channel: PREVIEW_MESSAGE_CHANNEL, 
 const OFFLINE_FAILURE = 'net::ERR_INTERNET_DISCONNECTED';
 
 /** Longest run of reports handed on in one task, so that the frame's navigation is not held up. */
-const REPORT_SLICE_MS = 8;
+const REPORT_SLICE_MS = 4;
 
 function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const configuration = useSyncExternalStore(controller.subscribe, () => controller.getConfiguration());

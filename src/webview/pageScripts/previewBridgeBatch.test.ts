@@ -54,15 +54,15 @@ const batchOf = (texts: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ channel: PREVIEW_MESSAGE_CHANNEL, type: 'bridge', name: 'FlutterApp', texts, ...extra });
 
 describe('the page script’s bridge batches', () => {
-  it('posts a task’s texts once its microtasks run, as batches of at most 1,000, every text in order', () => {
+  it('posts a task’s texts once its microtasks run, as batches of at most 500, every text in order', () => {
     const page = pageWithBatcher();
     const texts = Array.from({ length: 100_000 }, (_, i) => `title:Flood ${i}`);
     for (const text of texts) page.queueText('FlutterApp', text);
     const batchesBeforeTheEnd = page.posted.length;
     page.endTask();
 
-    expect(batchesBeforeTheEnd).toBe(99);
-    expect(page.posted).toHaveLength(100);
+    expect(batchesBeforeTheEnd).toBe(199);
+    expect(page.posted).toHaveLength(200);
     expect(page.posted.every((post) => post.kind === 'batch' && typeof post.value === 'string')).toBe(true);
     expect(readPosts(page.posted)).toEqual(texts.map((text) => `FlutterApp ${text}`));
   });
@@ -145,15 +145,15 @@ describe('reading a batch', () => {
   it('reads back any batch within the bounds, texts exactly as posted', () => {
     const text = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)) });
     fc.assert(
-      fc.property(fc.string(), fc.array(text, { minLength: 1, maxLength: 1_000 }), (name, texts) => {
+      fc.property(fc.string(), fc.array(text, { minLength: 1, maxLength: 500 }), (name, texts) => {
         expect(readBatch(batchOf(texts, { name }))).toEqual({ name, texts });
       }),
       { numRuns: 50 },
     );
   });
 
-  it('takes a batch at its bounds: 1,000 texts, and 2^20 code units', () => {
-    expect(readBatch(batchOf(Array.from({ length: 1_000 }, () => 'title:x')))?.texts).toHaveLength(1_000);
+  it('takes a batch at its bounds: 500 texts, and 2^20 code units', () => {
+    expect(readBatch(batchOf(Array.from({ length: 500 }, () => 'title:x')))?.texts).toHaveLength(500);
     const atLength = batchOf(['x'.repeat(2 ** 20 - batchOf(['']).length)]);
     expect(atLength).toHaveLength(2 ** 20);
     expect(readBatch(atLength)?.texts[0]).toHaveLength(2 ** 20 - batchOf(['']).length);
@@ -171,7 +171,7 @@ describe('reading a batch', () => {
     ['a text that is a number', batchOf(['title:x', 5])],
     ['a text that is null', batchOf(['title:x', null])],
     ['a text that is an array', batchOf([['title:x']])],
-    ['1,001 texts', batchOf(Array.from({ length: 1_001 }, () => 'title:x'))],
+    ['501 texts', batchOf(Array.from({ length: 501 }, () => 'title:x'))],
     ['one code unit more than 2^20', batchOf(['x'.repeat(2 ** 20 + 1 - batchOf(['']).length)])],
     ['a huge array of empty texts', batchOf(Array.from({ length: 400_000 }, () => ''))],
   ])('refuses %s', (_, posted) => {

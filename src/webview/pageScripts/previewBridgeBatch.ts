@@ -14,7 +14,7 @@ export interface BatchBounds {
   readonly chars: number;
 }
 
-export const BATCH_BOUNDS: BatchBounds = { texts: 1_000, chars: 1 << 20 };
+export const BATCH_BOUNDS: BatchBounds = { texts: 500, chars: 1 << 20 };
 
 /** A batch as the app reads it. */
 export interface BridgeBatch {

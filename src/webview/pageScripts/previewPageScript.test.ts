@@ -1,0 +1,54 @@
+// The preview page script's posts to the app's window, over a stand-in window: bridge texts
+// in batches, and every other report in its place among them.
+import { BRIDGE_CHANNEL_NAME } from '../../../bridge-client/src/protocol';
+import { readBatch } from './previewBridgeBatch';
+import { previewPageScript } from './previewPageScript';
+
+type Posted = Record<string, unknown> | string;
+
+function scriptedPage() {
+  const posted: Posted[] = [];
+  const microtasks: (() => void)[] = [];
+  const location = { origin: 'http://127.0.0.1:8090', href: 'http://127.0.0.1:8090/' };
+  const page: Record<string, unknown> = {
+    location,
+    history: { pushState: (_: unknown, __: string, url: string) => (location.href = `${location.origin}${url}`), replaceState: () => undefined },
+    addEventListener: () => undefined,
+    queueMicrotask: (task: () => void) => microtasks.push(task),
+    parent: { postMessage: (message: Posted) => posted.push(message) },
+  };
+  new Function('window', 'document', previewPageScript([BRIDGE_CHANNEL_NAME]))(page, { addEventListener: () => undefined });
+  return {
+    page,
+    bridge: page[BRIDGE_CHANNEL_NAME] as { postMessage(text: unknown): void },
+    history: page.history as { pushState(state: unknown, title: string, url: string): void },
+    endTask: () => {
+      while (microtasks.length > 0) microtasks.shift()?.();
+    },
+    /** Each post as the app reads it: a batch as its texts, a report as its type. */
+    read: () =>
+      posted.map((post) => (typeof post === 'string' ? (readBatch(post)?.texts ?? 'refused') : post.type === 'location' ? `location ${String(post.url)}` : String(post.type))),
+  };
+}
+
+describe('the preview page script', () => {
+  it('posts the texts of a task in one batch, and a report after the texts posted before it', () => {
+    const page = scriptedPage();
+    page.bridge.postMessage('title:A');
+    page.bridge.postMessage('progress:0.5');
+    page.history.pushState(null, '', '/next');
+    page.bridge.postMessage('title:B');
+    expect(page.read()).toEqual(['page-started', 'progress', ['title:A', 'progress:0.5'], 'location http://127.0.0.1:8090/next']);
+    page.endTask();
+    expect(page.read()).toEqual(['page-started', 'progress', ['title:A', 'progress:0.5'], 'location http://127.0.0.1:8090/next', ['title:B']]);
+  });
+
+  it('keeps sending batches after the page replaces queueMicrotask', () => {
+    const page = scriptedPage();
+    page.page.queueMicrotask = undefined;
+    page.bridge.postMessage('title:A');
+    page.bridge.postMessage(42);
+    page.endTask();
+    expect(page.read().slice(2)).toEqual([['title:A', '42']]);
+  });
+});
