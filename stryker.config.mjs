@@ -19,6 +19,7 @@ export default {
     '!src/testing/**',
     '!preview/testing/**',
     '!src/theme/themeColors.generated.ts',
+    '!src/icons/appIconsFont.generated.ts',
     // The parser's slow reference, used only by its property test.
     '!**/*.reference.ts',
   ],

@@ -73,7 +73,6 @@ const FIGURES: { platform: 'android' | 'web'; figure: Figure }[] = [
 ];
 
 const FONT_EXT = /^(?:ttf|otf|woff2?)$/i;
-const APP_FONT = path.join(ROOT, 'src', 'icons', 'appIcons.ttf');
 
 /** Font files of an export: by name on the web, by the asset list on Android (hashed names). */
 async function fontsIn(dir: string, platform: 'android' | 'web'): Promise<string[]> {
@@ -124,18 +123,13 @@ async function main(): Promise<void> {
       );
     }
 
-    // Icon fonts that nothing draws must not ship. The app's own icon font is the web
-    // export's only font; on Android it is built into the app (expo-font's config plugin),
-    // so the export carries none.
-    const appFont = await fs.readFile(APP_FONT);
-    for (const [platform, expected] of [['android', 0], ['web', 1]] as const) {
+    // No font file ships: on Android the icon font is built into the app (expo-font's config
+    // plugin), and the web build carries it in its script (src/icons/appIconsFont.generated.ts).
+    for (const [platform, where] of [['android', 'built into the app'], ['web', 'in the script']] as const) {
       const fonts = await fontsIn(dirs[`app-${platform}`], platform);
-      const strays: string[] = [];
-      for (const font of fonts) if (!(await fs.readFile(font)).equals(appFont)) strays.push(path.basename(font));
-      const ok = fonts.length === expected && strays.length === 0;
+      const ok = fonts.length === 0;
       if (!ok) missed++;
-      const what = expected === 0 ? 'none (the icon font is built into the app)' : `${expected}, ${path.relative(ROOT, APP_FONT)}`;
-      const detail = strays.length > 0 ? `other fonts: ${strays.join(', ')}` : `${fonts.length} font file(s) (expected ${what})`;
+      const detail = ok ? `none (the icon font is ${where})` : `${fonts.map((font) => path.basename(font)).join(', ')} (expected none: the icon font is ${where})`;
       console.log(`${ok ? 'ok  ' : 'MISS'} fonts in the ${platform} export: ${detail}`);
     }
 

@@ -62,7 +62,7 @@ describe('the icons in the browser', () => {
     expect(await app.page.evaluate((family) => document.fonts.check(`20px "${family}"`, '\ue616\ue5d5'), ICON_FONT)).toBe(true);
   });
 
-  it('asks for the icon font as the app starts, before anything of it is laid out', async () => {
+  it('has the icon font ready as the app starts, before anything of it is laid out', async () => {
     const app = await harness.open({
       beforeLoad: async (context) => {
         await context.addInitScript((family) => {
@@ -80,19 +80,18 @@ describe('the icons in the browser', () => {
     });
     const statuses = await app.page.waitForFunction(() => (window as unknown as { iconFontAtStart?: string[] }).iconFontAtStart);
     const seen = (await statuses.jsonValue()) as string[];
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen.every((status) => status === 'loading' || status === 'loaded')).toBe(true);
+    expect(seen).toEqual(['loaded']);
   });
 
-  it('fetches no other font than the app icon font', async () => {
+  it('fetches no font: the icon font comes with the script', async () => {
     const app = await harness.open();
     const fonts: string[] = [];
-    app.page.on('requestfinished', (request) => {
+    app.page.on('request', (request) => {
       if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
     });
     await app.page.reload();
+    await app.titleBar.waitFor();
     await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await eventually(async () => expect(fonts.length).toBeGreaterThan(0));
-    expect(fonts.every((pathname) => /\/appIcons\.[0-9a-f]+\.ttf$/.test(pathname))).toBe(true);
+    expect(fonts).toEqual([]);
   });
 });

@@ -1,23 +1,19 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { AppIconProps } from './AppIcon';
+import { APP_ICON_FONT_BASE64 } from './appIconsFont.generated';
 import { ICON_FONT_FAMILY, ICON_GLYPHS } from './glyphs';
 
-// The browser draws the same glyphs as the Android icon set, with the font declared once
-// by CSS: no font loader is shipped for two glyphs. "block" keeps a glyph invisible, not
-// drawn in a fallback font, for the moment the font takes to arrive.
-const fontAsset: unknown = require('./appIcons.ttf');
-const FONT_URL = typeof fontAsset === 'string' ? fontAsset : (fontAsset as { uri: string }).uri;
-
+// The browser draws the same glyphs as the Android icon set. The font's bytes come with the
+// script: a font made from bytes is ready at once, where one fetched by address would still
+// be on its way (the glyphs invisible) when the first frame is drawn. No font loader is
+// shipped for two glyphs.
 function declareFont(): void {
   if (typeof document === 'undefined') return;
-  const style = document.createElement('style');
-  style.textContent = `@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("${FONT_URL}") format("truetype");font-display:block}`;
-  document.head.appendChild(style);
-  // The browser would ask for the font only once the first layout finds a glyph in it, and
-  // the bar is not drawn whole until it is there: asked for now, it arrives while the app is
-  // still being evaluated and rendered.
-  void document.fonts?.load(`1em "${ICON_FONT_FAMILY}"`, String.fromCodePoint(...Object.values(ICON_GLYPHS))).catch(() => undefined);
+  const binary = atob(APP_ICON_FONT_BASE64);
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  // A set-like object whose own methods TypeScript's DOM types leave out.
+  (document.fonts as FontFaceSet & Pick<Set<FontFace>, 'add'>).add(new FontFace(ICON_FONT_FAMILY, bytes));
 }
 declareFont();
 

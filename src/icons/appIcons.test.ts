@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse, type Font } from 'opentype.js';
 
+import { webFontSource } from '../../scripts/iconFontSource';
 import { ICON_GLYPHS, isIconName } from './glyphs';
 
 const FULL_FONT = join(__dirname, '../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
@@ -35,6 +36,11 @@ describe('the app icon font', () => {
     const byNumber = (a: number, b: number) => a - b;
     const mapped = Object.keys(subset.tables.cmap.glyphIndexMap).map(Number).sort(byNumber);
     expect(mapped).toEqual([...Object.values(ICON_GLYPHS)].sort(byNumber));
+  });
+
+  it('is the font the web build carries in its script, byte for byte', () => {
+    const file = readFileSync(join(__dirname, 'appIconsFont.generated.ts'), 'utf8');
+    expect(file).toBe(webFontSource(readFileSync(join(__dirname, 'appIcons.ttf'))));
   });
 
   it('uses the code points that Material Icons gives those names', () => {
