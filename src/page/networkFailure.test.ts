@@ -26,6 +26,7 @@ describe('network failures', () => {
     ['a name that only starts like one', 'net::ERR_TIMED_OUTX'],
     ['the connection prefix alone', 'net::ERR_CONNECTION_'],
     ['a lower-case name', 'net::err_internet_disconnected'],
+    ['an upper-case prefix', 'NET::ERR_INTERNET_DISCONNECTED'],
     ['no net:: prefix', 'ERR_INTERNET_DISCONNECTED'],
     ['the prefix further in', 'Failed: net::ERR_INTERNET_DISCONNECTED'],
     ['an empty name', 'net::'],
@@ -40,6 +41,22 @@ describe('network failures', () => {
     expect(netErrorName('net::ERR_TIMED_OUT (no response within 15000 ms)')).toBe('ERR_TIMED_OUT');
     expect(netErrorName('net::ERR_X2_Y,z')).toBe('ERR_X2_Y');
     expect(netErrorName('net:: ERR_X')).toBeNull();
+  });
+
+  // Engine names are A-Z, 0-9 and _ (ERR_HTTP2_PROTOCOL_ERROR, ERR_ZSTD_WINDOW_SIZE_TOO_BIG):
+  // a name that merely starts like a network failure's is another error.
+  it.each([
+    ['Z', 'net::ERR_TIMED_OUTZ', 'ERR_TIMED_OUTZ'],
+    ['0', 'net::ERR_TIMED_OUT0', 'ERR_TIMED_OUT0'],
+    ['9', 'net::ERR_TIMED_OUT9', 'ERR_TIMED_OUT9'],
+    ['a lower-case letter', 'net::ERR_TIMED_OUTa', 'ERR_TIMED_OUT'],
+    ['/ (below 0)', 'net::ERR_TIMED_OUT/', 'ERR_TIMED_OUT'],
+    [': (above 9)', 'net::ERR_TIMED_OUT:', 'ERR_TIMED_OUT'],
+    ['@ (below A)', 'net::ERR_TIMED_OUT@', 'ERR_TIMED_OUT'],
+    ['[ (above Z)', 'net::ERR_TIMED_OUT[', 'ERR_TIMED_OUT'],
+  ])('%s after the name: %s names %s', (_, description, name) => {
+    expect(netErrorName(description)).toBe(name);
+    expect(isNetworkFailure(description)).toBe(name === 'ERR_TIMED_OUT');
   });
 
   it('takes any text the page or an upstream sends without failing', () => {
