@@ -54,4 +54,22 @@ describe('tryParseDouble (sticky scans)', () => {
     expect(tryParseDouble('  x')).toBeNull();
     expect(tryParseDouble('  3')).toBe(3);
   });
+
+  // The first 16 units of a run are read one by one, the rest by the run's regular expression:
+  // runs at that hand-over and well past it, around, inside and after a number.
+  it.each([
+    ['16 spaces, then 1', 1, `${' '.repeat(16)}1`],
+    ['17 spaces, then 1', 1, `${' '.repeat(17)}1`],
+    ['40 spaces, then 1', 1, `${' '.repeat(40)}1`],
+    ['1, then 40 ideographic spaces', 1, `1${'\u3000'.repeat(40)}`],
+    ['40 ones', 1.1111111111111112e39, '1'.repeat(40)],
+    ['a fraction of 40 fives', 0.5555555555555556, `0.${'5'.repeat(40)}`],
+    ['an exponent of 40 zeros, then 1', 10, `1e${'0'.repeat(40)}1`],
+    ['40 ones, then x', null, `${'1'.repeat(40)}x`],
+    ['40 spaces, then x', null, `${' '.repeat(40)}x`],
+    ['20 ones, 20 spaces, 1', null, `${'1'.repeat(20)}${' '.repeat(20)}1`],
+  ])('reads %s as %p', (_, value, text) => {
+    expect(tryParseDouble(text)).toBe(value);
+    expect(loopParse(text)).toBe(value);
+  });
 });
