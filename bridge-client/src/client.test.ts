@@ -48,6 +48,8 @@ describe('in the app', () => {
     page.client.setTitle('');
     expect(page.received).toEqual(['title:  UUID v7 · 3 IDs\n', 'progress:0.25', 'progress:-0', 'title:']);
     expect(page.timers).toEqual([]);
+    // Nothing kept, so nothing written to the page's global either.
+    expect(page.queued()).toBeUndefined();
   });
 
   it('keeps working when the app object throws', () => {
@@ -115,9 +117,12 @@ describe('without an app', () => {
     expect(page.warnings).toHaveLength(1);
   });
 
-  it('drops a first post made after the 10 s without waiting', () => {
+  it.each([
+    ['at', 0],
+    ['after', 5],
+  ])('drops a first post made %s the 10 s without waiting', (_, late) => {
     const page = fakePage();
-    page.advance(APP_WAIT_MS + 5);
+    page.advance(APP_WAIT_MS + late);
     page.client.setProgress(0.5);
     expect(page.queued()).toBeUndefined();
     expect(page.timers).toEqual([]);
@@ -133,6 +138,17 @@ describe('without an app', () => {
     expect(page.queued()).toEqual([]);
   });
 
+  it('starts no new wait once it gave up, though the clock then reads less (a timer that fired early)', () => {
+    const page = fakePage();
+    page.client.setTitle('lost');
+    page.advance(APP_WAIT_MS - 2);
+    page.timers.splice(0).forEach((timer) => timer.callback());
+    page.client.setTitle('also lost');
+    expect(page.queued()).toEqual([]);
+    expect(page.timers).toEqual([]);
+    expect(page.warnings).toEqual([NO_APP_WARNING]);
+  });
+
   it('still posts to an app that turns up after it gave up', () => {
     const page = fakePage();
     page.client.setTitle('lost');
@@ -140,6 +156,36 @@ describe('without an app', () => {
     page.appAppears();
     page.client.setTitle('late');
     expect(page.received).toEqual(['title:late']);
+  });
+});
+
+describe('a clock that cannot tell the time', () => {
+  it.each<[string, () => unknown]>([
+    ['throws', () => {
+      throw new Error('no clock');
+    }],
+    ['gives NaN', () => NaN],
+    ['gives a text', () => '5'],
+    ['gives nothing', () => undefined],
+  ])('one that %s: nothing is kept or waited for, and an app that is there gets the posts', (_, now) => {
+    const warnings: string[] = [];
+    const timers: unknown[] = [];
+    const global: Record<string, unknown> = {};
+    const client = createBridgeClient({
+      global,
+      now: now as () => number,
+      schedule: (callback) => timers.push(callback),
+      warn: (message) => warnings.push(message),
+      isDevelopment: () => true,
+    });
+    client.setTitle('lost');
+    expect(global[HANDOFF_QUEUE_KEY]).toBeUndefined();
+    expect(timers).toEqual([]);
+    expect(warnings).toEqual([NO_APP_WARNING]);
+    const received: string[] = [];
+    global.FlutterApp = { postMessage: (text: string) => received.push(text) };
+    client.setProgress(1);
+    expect(received).toEqual(['progress:1']);
   });
 });
 

@@ -121,6 +121,19 @@ describe('a queue the page put on its global', () => {
     expect(() => without.client.setTitle('late')).not.toThrow();
   });
 
+  it.each<[string, (global: Global) => void]>([
+    ['a getter that throws', (g) => Object.defineProperty(g, HANDOFF_QUEUE_KEY, { get: throwing, configurable: true })],
+    ['an empty array of its own', (g) => (g[HANDOFF_QUEUE_KEY] = [])],
+    ['nothing', (g) => delete g[HANDOFF_QUEUE_KEY]],
+  ])('replaced by %s after the client wrote it: the kept posts still reach the app', (_, spoil) => {
+    const p = page();
+    p.client.setTitle('A');
+    spoil(p.global);
+    p.appAppears();
+    p.client.setProgress(1);
+    expect(p.received).toEqual(['title:A', 'progress:1']);
+  });
+
   it("is never read: a call touches none of a Proxy's traps, however long the array behind it", () => {
     let traps = 0;
     const counting = new Proxy(

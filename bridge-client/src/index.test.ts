@@ -62,6 +62,15 @@ describe('the package on the page global', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it("counts on the document's steady clock: a wall clock set forward meanwhile does not end the wait", () => {
+    const api = loadPackage();
+    api.setTitle('Early');
+    jest.setSystemTime(Date.now() + 60_000);
+    api.setProgress(0.5);
+    expect(page[HANDOFF_QUEUE_KEY]).toEqual(['title:Early', 'progress:0.5']);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['development: false silences it', { development: false }, 0],
     ['development: true keeps it', { development: true }, 1],
@@ -93,6 +102,20 @@ describe('the package on the page global', () => {
       api.setTitle('lost');
       jest.advanceTimersByTime(api.APP_WAIT_MS);
       expect(warn).toHaveBeenCalledTimes(warnings);
+    });
+
+    it('stays silent in a page without process (built without a bundler)', () => {
+      const descriptor = Object.getOwnPropertyDescriptor(globalThis, 'process') as PropertyDescriptor;
+      const api = loadPackage();
+      api.setTitle('lost');
+      Object.defineProperty(globalThis, 'process', { value: undefined, configurable: true, writable: true });
+      try {
+        jest.advanceTimersByTime(api.APP_WAIT_MS);
+      } finally {
+        Object.defineProperty(globalThis, 'process', descriptor);
+      }
+      expect(page[HANDOFF_QUEUE_KEY]).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
     });
 
     it('comes back with configure({})', () => {

@@ -39,8 +39,9 @@ function documentClock(): () => number {
   const now = read(() => clock?.now);
   // From the client's own start, not the document's: a front end whose first byte or
   // bundle took seconds to arrive still gets its full wait for the app's page script.
-  const started = typeof now === 'function' ? read(() => now.call(clock) as number) : null;
-  if (typeof now === 'function' && typeof started === 'number') return () => (now.call(clock) as number) - started;
+  const started = typeof now === 'function' ? read(() => now.call(clock) as unknown) : null;
+  // A replaced now() that gives NaN or a text is no clock either.
+  if (typeof now === 'function' && Number.isFinite(started)) return () => (now.call(clock) as number) - (started as number);
   // No usable performance clock: count from the module's start with the wall clock.
   const dateNow = read(() => Date.now);
   const start = typeof dateNow === 'function' ? read(() => dateNow()) : null;

@@ -25,6 +25,7 @@ describe('mirroring the document title', () => {
     // Its text node changed in place.
     (replacement.firstChild as Text).data = 'Fourth';
     await observed();
+    expect(posted).toEqual(['First', 'Second', 'Third', 'Fourth']);
     // Other changes in the head, and the same text again, post nothing.
     document.head.appendChild(document.createElement('style'));
     document.title = 'Fourth';
@@ -90,5 +91,28 @@ describe('mirroring the document title', () => {
       stop();
     }).not.toThrow();
     expect(posted.every((title) => typeof title === 'string')).toBe(true);
+  });
+});
+
+describe("the package's mirrorDocumentTitle", () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).FlutterApp;
+  });
+
+  it("posts the page's own document title to the app, and follows it until stopped", async () => {
+    document.head.innerHTML = '<title>Page</title>';
+    const received: string[] = [];
+    (globalThis as Record<string, unknown>).FlutterApp = { postMessage: (text: string) => received.push(text) };
+    let api: typeof import('./index.ts') | undefined;
+    jest.isolateModules(() => {
+      api = jest.requireActual<typeof import('./index.ts')>('./index.ts');
+    });
+    const stop = (api as typeof import('./index.ts')).mirrorDocumentTitle();
+    document.title = 'Changed';
+    await observed();
+    stop();
+    document.title = 'After stop';
+    await observed();
+    expect(received).toEqual(['title:Page', 'title:Changed']);
   });
 });
