@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
-import { createSlicedQueue } from './slicedQueue';
+import { createSlicedQueue, createThreadSlicedQueue } from './slicedQueue';
+
+/** A full garbage collection, to see what the queue still holds. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose_gc');
+  (runInNewContext('gc') as () => void)();
+}
 
 /** A queue over a clock that jobs move on, and later tasks that the test runs one at a time. */
 function queueOnTestThread(sliceMs = 8) {
@@ -37,13 +45,14 @@ describe('the sliced queue', () => {
   it('ends a slice after the job that reaches the slice length, and goes on in the next task', () => {
     const thread = queueOnTestThread(8);
     const ran: string[] = [];
-    for (const [name, ms] of [['a', 3], ['b', 4], ['c', 2], ['d', 9], ['e', 1]] as const) thread.queue.push(thread.job(ran, name, ms));
+    for (const [name, ms] of [['a', 3], ['b', 4], ['c', 2], ['d', 9], ['e', 1], ['f', 1], ['g', 8]] as const) thread.queue.push(thread.job(ran, name, ms));
     thread.runTask();
     expect(ran).toEqual(['a', 'b', 'c']); // 3 + 4 < 8, + 2 reaches it
     thread.runTask();
     expect(ran).toEqual(['a', 'b', 'c', 'd']);
     thread.runTask();
-    expect(ran).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(ran).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']); // a slice of its own length
+    // The last job reached the slice length, but nothing is left: no task is asked for.
     expect(thread.tasks).toHaveLength(0);
   });
 
@@ -99,9 +108,12 @@ describe('the sliced queue', () => {
           const before = ran.length;
           thread.runTask();
           const slice = durations.slice(before, ran.length);
-          // Every job but the last of a slice began before the slice length was reached.
+          // Every job but the last of a slice began before the slice length was reached...
           const beforeLast = slice.slice(0, -1).reduce((sum, ms) => sum + ms, 0);
           expect(beforeLast).toBeLessThan(8);
+          // ...and a slice ends early only when nothing is left, and then asks for no task.
+          if (ran.length < pushed) expect(beforeLast + (slice.at(-1) ?? 0)).toBeGreaterThanOrEqual(8);
+          else expect(thread.tasks).toHaveLength(0);
         };
         for (const a of actions) {
           if ('push' in a) {
@@ -114,5 +126,79 @@ describe('the sliced queue', () => {
         expect(ran).toEqual(Array.from({ length: pushed }, (_, i) => String(i)));
       }),
     );
+  });
+
+  it('lets go of the jobs that have run while a backlog never empties', async () => {
+    const thread = queueOnTestThread(8);
+    const ran: string[] = [];
+    // Only the first job holds what it delivers.
+    const firstRef = (() => {
+      const delivered = { texts: 'x'.repeat(1_000) };
+      thread.queue.push(() => ran.push(delivered.texts.slice(0, 1)));
+      return new WeakRef(delivered);
+    })();
+    // A page that keeps posting: every task brings more than a slice runs (80 jobs).
+    let pushed = 0;
+    for (let task = 0; task < 30; task++) {
+      for (let i = 0; i < 100; i++) thread.queue.push(thread.job(ran, String(pushed++), 0.1));
+      thread.runTask();
+    }
+    expect(ran.length).toBeGreaterThan(2_100);
+    expect(thread.tasks).toHaveLength(1);
+    await new Promise((resolve) => setImmediate(resolve)); // a new WeakRef keeps its target to the end of the job
+    collectGarbage();
+    expect(firstRef.deref()).toBeUndefined();
+    // Nothing is lost across the chunks.
+    while (thread.tasks.length > 0) thread.runTask();
+    expect(ran).toEqual(['x', ...Array.from({ length: pushed }, (_, i) => String(i))]);
+  });
+});
+
+describe('the sliced queue on this thread', () => {
+  it('runs the jobs in a later task, in order, and throws a job’s error again on its own', async () => {
+    const queue = createThreadSlicedQueue(4);
+    const ran: string[] = [];
+    const thrown: (() => void)[] = [];
+    const setTimeoutSpy = jest.spyOn(global, 'setTimeout').mockImplementation(((callback: () => void) => {
+      thrown.push(callback);
+      return 0;
+    }) as unknown as typeof setTimeout);
+    try {
+      const error = new Error('handler failed');
+      queue.push(() => ran.push('a'));
+      queue.push(() => {
+        throw error;
+      });
+      queue.push(() => ran.push('b'));
+      expect(ran).toEqual([]);
+      await new Promise<void>((resolve) => queue.push(resolve));
+      expect(ran).toEqual(['a', 'b']);
+      expect(thrown).toHaveLength(1);
+      expect(thrown[0]).toThrow(error);
+    } finally {
+      setTimeoutSpy.mockRestore();
+    }
+  });
+
+  it('goes on with a backlog in later tasks once a slice has run its length', async () => {
+    const queue = createThreadSlicedQueue(1);
+    const ran: number[] = [];
+    const busy = (ms: number) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end);
+    };
+    for (let i = 0; i < 3; i++)
+      queue.push(() => {
+        busy(2);
+        ran.push(i);
+      });
+    let seenBetween: number[] | null = null;
+    // A task queued after the first slice began runs before the slices after it.
+    await new Promise<void>((resolve) => {
+      queue.push(resolve);
+      setImmediate(() => (seenBetween = [...ran]));
+    });
+    expect(ran).toEqual([0, 1, 2]);
+    expect(seenBetween).not.toEqual([0, 1, 2]);
   });
 });

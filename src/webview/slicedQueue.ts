@@ -23,46 +23,58 @@ export interface SlicedQueue {
   clear(): void;
 }
 
+/** Jobs are kept in chunks of this many, and a chunk that has run is let go whole. */
+const CHUNK = 1024;
+
 export function createSlicedQueue({ now, later, sliceMs, report }: SlicedQueueOptions): SlicedQueue {
-  let jobs: (() => void)[] = [];
+  // In order; `next` is the first job of the first chunk that has not run. A backlog that
+  // never empties (a page that keeps posting) holds at most one chunk of jobs that have run.
+  let chunks: (() => void)[][] = [];
   let next = 0;
   // A slice is running, or one is to run in a later task.
   let busy = false;
 
+  function take(): (() => void) | undefined {
+    const head = chunks[0];
+    if (head === undefined || next >= head.length) return undefined;
+    const job = head[next];
+    next++;
+    if (next === CHUNK) {
+      chunks.shift();
+      next = 0;
+    }
+    return job;
+  }
+
   function runSlice(): void {
     const start = now();
-    while (next < jobs.length) {
-      const job = jobs[next];
-      next++;
+    for (let job = take(); job !== undefined; job = take()) {
       try {
         job();
       } catch (error) {
         report(error);
       }
-      if (next < jobs.length && now() - start >= sliceMs) {
-        // The jobs that have run are let go once they are half of what is kept.
-        if (next * 2 >= jobs.length) {
-          jobs = jobs.slice(next);
-          next = 0;
-        }
+      if (next < (chunks[0]?.length ?? 0) && now() - start >= sliceMs) {
         later(runSlice);
         return;
       }
     }
-    jobs = [];
+    chunks = [];
     next = 0;
     busy = false;
   }
 
   return {
     push(job) {
-      jobs.push(job);
+      const tail = chunks.at(-1);
+      if (tail === undefined || tail.length === CHUNK) chunks.push([job]);
+      else tail.push(job);
       if (busy) return;
       busy = true;
       later(runSlice);
     },
     clear() {
-      jobs = [];
+      chunks = [];
       next = 0;
     },
   };
@@ -70,16 +82,28 @@ export function createSlicedQueue({ now, later, sliceMs, report }: SlicedQueueOp
 
 /**
  * A sliced queue on this thread's clock, whose later slices run in tasks that no timer clamp
- * delays, and whose jobs' errors are thrown again on their own, as uncaught.
+ * delays (a message channel's, open only while jobs wait), and whose jobs' errors are thrown
+ * again on their own, as uncaught.
  */
 export function createThreadSlicedQueue(sliceMs: number): SlicedQueue {
-  const channel = new MessageChannel();
+  let channel: MessageChannel | null = null;
   let resume: (() => void) | null = null;
-  channel.port1.onmessage = () => resume?.();
+  function onTask(): void {
+    const run = resume;
+    resume = null;
+    run?.();
+    if (resume !== null || channel === null) return;
+    channel.port1.close();
+    channel = null;
+  }
   return createSlicedQueue({
     now: () => performance.now(),
     later: (next) => {
       resume = next;
+      if (channel === null) {
+        channel = new MessageChannel();
+        channel.port1.onmessage = onTask;
+      }
       channel.port2.postMessage(null);
     },
     sliceMs,
