@@ -45,6 +45,12 @@ const scenarios: Scenario[] = [
       web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}list`).frame().progress(100).finish().frame(),
     { title: 'UUID v4', loading: false, lines: [] },
   ],
+  [
+    'two pushStates in one frame during the load',
+    (web) =>
+      web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}list`).moveWithin(`${START}list?page=2`).frame(),
+    { title: 'UUID v4', loading: true, lines: [] },
+  ],
   ['hash change after the load', (web) => loaded(web).moveWithin(`${START}#v7`).frame(), { title: 'UUID v4', loading: false, lines: [] }],
   [
     'redirect chain: HTTP 301 and 302 (no commit of their own), then a script redirect',
@@ -133,6 +139,20 @@ const scenarios: Scenario[] = [
     'a next document where no script runs, still loading',
     (web) => loaded(web).progress(10).commit(`${START}sandboxed`, { scripts: false }).frame().progress(60).frame(),
     { title: 'Ładowanie...', loading: true, lines: [] },
+  ],
+  [
+    'a next document where no script runs, sent on at once to one that posts before its load start (a meta refresh)',
+    (web) =>
+      loaded(web)
+        .progress(10)
+        .commit(`${START}sandboxed`, { scripts: false })
+        .frame()
+        .commit(`${START}next`, { queued: ['title:Next'] })
+        .frame()
+        .progress(100)
+        .finish()
+        .frame(),
+    { title: 'Next', loading: false, lines: [] },
   ],
   [
     'a next document that posts nothing (a link to another page)',

@@ -60,6 +60,8 @@ describe('document order', () => {
     let state = postedDocument();
     expect(documentMoved(state, 'other', `${A}x`).state).toBe(state);
     expect(documentMoved(state, null, `${A}x`).state).toBe(state);
+    // Before any document has named itself, a report that names none is no document's either.
+    expect(documentMoved(initialDocumentOrder, null, `${A}x`).state).toBe(initialDocumentOrder);
     for (let i = 0; i < 10_000; i++) state = documentMoved(state, 'a', `${A}${i}`).state;
     expect(state.moves.length).toBeLessThanOrEqual(8);
     expect(state.moves[state.moves.length - 1]).toBe(`${A}9999`);
