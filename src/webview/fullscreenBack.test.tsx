@@ -168,6 +168,43 @@ describe('the system back action', () => {
     expect(webViewMock.mockInjectJavaScript).not.toHaveBeenCalled();
   });
 
+  it('keeps the press when the page reports full-screen again while in it (another element takes it)', async () => {
+    await renderPage();
+    const page = fullscreenPage();
+    page.enter();
+    page.enter();
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(webViewMock.mockInjectJavaScript).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds one back handler at most, however often the page reports full-screen, and none once it ends', async () => {
+    const add = BackHandler.addEventListener.bind(BackHandler);
+    let active = 0;
+    let most = 0;
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((type, handler) => {
+      const subscription = add(type, handler);
+      active += 1;
+      most = Math.max(most, active);
+      return {
+        remove: () => {
+          active -= 1;
+          subscription.remove();
+        },
+      };
+    });
+    try {
+      await renderPage();
+      const page = fullscreenPage();
+      for (let report = 0; report < 100; report += 1) page.post(JSON.stringify({ __quendleFullscreen: true }));
+      expect(most).toBe(1);
+      page.leave();
+      expect(active).toBe(0);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('keeps the bridge working beside the full-screen reports', async () => {
     await renderPage();
     fullscreenPage().enter();
