@@ -94,6 +94,19 @@ describe('the sliced queue', () => {
     thread.queue.push(thread.job(ran, 'c'));
     thread.runTask();
     expect(ran).toEqual(['a', 'c']);
+    expect(thread.reported).toEqual([]);
+  });
+
+  it('runs a backlog of exactly one chunk (1,024 jobs) to its end', () => {
+    const thread = queueOnTestThread(8);
+    const ran: string[] = [];
+    for (let i = 0; i < 1_024; i++) thread.queue.push(thread.job(ran, String(i)));
+    thread.runTask();
+    expect(ran).toHaveLength(1_024);
+    expect(thread.tasks).toHaveLength(0);
+    thread.queue.push(thread.job(ran, 'after'));
+    thread.runTask();
+    expect(ran.at(-1)).toBe('after');
   });
 
   it('runs every job once, in order, in slices no longer than one job past the slice length', () => {
@@ -180,25 +193,26 @@ describe('the sliced queue on this thread', () => {
     }
   });
 
-  it('goes on with a backlog in later tasks once a slice has run its length', async () => {
+  it('goes on with a backlog in a later task once a slice has run its length, and then lets its channel go', async () => {
+    const ports = () => process.getActiveResourcesInfo().filter((resource) => resource === 'MessagePort').length;
+    const portsBefore = ports();
     const queue = createThreadSlicedQueue(1);
     const ran: number[] = [];
     const busy = (ms: number) => {
       const end = performance.now() + ms;
       while (performance.now() < end);
     };
+    let ranBeforeTheTaskEnded: number | null = null;
     for (let i = 0; i < 3; i++)
       queue.push(() => {
         busy(2);
         ran.push(i);
+        // Runs when the task that ran this job ends.
+        if (i === 0) queueMicrotask(() => (ranBeforeTheTaskEnded = ran.length));
       });
-    let seenBetween: number[] | null = null;
-    // A task queued after the first slice began runs before the slices after it.
-    await new Promise<void>((resolve) => {
-      queue.push(resolve);
-      setImmediate(() => (seenBetween = [...ran]));
-    });
+    await new Promise<void>((resolve) => queue.push(resolve));
     expect(ran).toEqual([0, 1, 2]);
-    expect(seenBetween).not.toEqual([0, 1, 2]);
+    expect(ranBeforeTheTaskEnded).toBe(1);
+    expect(ports()).toBe(portsBefore);
   });
 });
