@@ -51,6 +51,20 @@ describe('messages the page script did not send', () => {
     expect(await app.bar()).toBeNull();
   });
 
+  it('naming an address of another origin as the page’s own: the reload button reloads the front end, not that address', async () => {
+    const first = harness.fixtures.visits() + 1;
+    const app = await harness.open({ home: '/visit' });
+    await eventually(async () => expect(await app.title()).toBe(`Visit ${first}`));
+    await (await app.webPage()).evaluate(
+      ({ channel, url }) => parent.postMessage({ channel, type: 'location', url }, '*'),
+      { channel: PREVIEW_MESSAGE_CHANNEL, url: `${elsewhere.origin}/visit` },
+    );
+    await app.reloadButton.click();
+    await eventually(async () => expect(await app.title()).toBe(`Visit ${first + 1}`));
+    expect(new URL((await app.webPage()).url()).origin).toBe(new URL(harness.frontEndUrl).origin);
+    expect(elsewhere.visits()).toBe(0);
+  });
+
   it.each<[string, (webPage: Frame, address: string) => Promise<void>]>([
     [
       'of the page’s own origin',

@@ -96,6 +96,21 @@ describe('offline', () => {
     expect(recoveryLines(app).length).toBeLessThanOrEqual(2);
   }, 40_000);
 
+  it('logs the failure of a load cut off while the browser was offline, though it is back online before the error page has loaded', async () => {
+    await frontEndUp();
+    const { app, context } = await open();
+    await eventually(async () => expect(await app.title()).toBe('Visit 1'));
+
+    // The reload's document request: the network drops and returns, then the request fails as offline.
+    await context.route(preview.frontEndUrl, async (route) => {
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await route.abort('internetdisconnected');
+    });
+    await app.reloadButton.click();
+    await eventually(() => expect(app.webViewErrors()).toEqual(['WebView error: net::ERR_INTERNET_DISCONNECTED']));
+  });
+
   it('leaves a page that loaded fine alone when the network comes and goes', async () => {
     const server = await frontEndUp();
     const { app, context } = await open();

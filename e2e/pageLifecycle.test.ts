@@ -1,3 +1,5 @@
+import { PNG } from 'pngjs';
+
 import { APP_TITLE, LOADING_TITLE, PHONE_VIEWPORT, setUpAppHarness, type AppScreen } from './helpers/app';
 import { eventually } from './helpers/eventually';
 
@@ -45,6 +47,14 @@ describe('the app shell', () => {
     expect(await recorded.jsonValue()).toEqual({ src: harness.frontEndUrl });
     documentGate.release();
   });
+
+  it("shows the web view's own colour, 0xFF1A1A2E, behind a page that paints no background", async () => {
+    const app = await harness.open({ home: '/no-background.html' });
+    await expectTitle(app, 'No background');
+    // Halfway down the page, clear of the title bar.
+    const shot = PNG.sync.read(await app.page.screenshot({ clip: { x: PHONE_VIEWPORT.width / 2, y: PHONE_VIEWPORT.height / 2, width: 1, height: 1 } }));
+    expect([...shot.data.subarray(0, 4)]).toEqual([0x1a, 0x1a, 0x2e, 0xff]);
+  });
 });
 
 describe('a page load', () => {
@@ -82,6 +92,21 @@ describe('a page load', () => {
     imageGate.release();
     await expectBarGone(app);
   });
+
+  it('ends the load of a document without the page script (an image), on each reload too, with no error line', async () => {
+    const app = await harness.open({ home: '/pixel/probe.png' });
+    await expectBarGone(app);
+    for (let reload = 0; reload < 2; reload++) {
+      const imageGate = harness.fixtures.hold('/');
+      await app.reloadButton.click();
+      await imageGate.reached();
+      imageGate.release();
+      await eventually(async () => expect(await (await app.webPage()).evaluate(() => document.readyState)).toBe('complete'));
+      await expectBarGone(app);
+    }
+    expect(await app.title()).toBe(APP_TITLE);
+    expect(app.webViewErrors()).toEqual([]);
+  });
 });
 
 describe('the reload button', () => {
@@ -105,6 +130,23 @@ describe('the reload button', () => {
       await expectTitle(app, `Visit ${visit}`);
       await expectBarGone(app);
     }
+  });
+
+  it('reloads a page at an address with a fragment there, fragment kept', async () => {
+    const first = harness.fixtures.visits() + 1;
+    const app = await harness.open({ home: '/visit' });
+    await expectTitle(app, `Visit ${first}`);
+    const page = await app.webPage();
+    // Going to this address again would only scroll: the document must be loaded anew.
+    await page.evaluate(() => {
+      location.hash = 'part';
+    });
+    await eventually(() => expect(page.url()).toBe(`${harness.frontEndUrl}#part`));
+
+    await app.reloadButton.click();
+    await expectTitle(app, `Visit ${first + 1}`);
+    expect((await app.webPage()).url()).toBe(`${harness.frontEndUrl}#part`);
+    await expectBarGone(app);
   });
 
   it('reloads a page that is still loading', async () => {
