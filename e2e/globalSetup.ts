@@ -15,6 +15,7 @@ export default async function globalSetup(): Promise<void> {
   }
   // The demo and the fixture pages import the bridge client's build.
   buildBridgeClient();
-  // Workers inherit the environment, so none of them builds again.
-  process.env[WEB_BUILD_ENV] = await ensureWebBuild();
+  // Workers inherit the environment, so none of them builds again. A build given in it (a
+  // mutation run's copy) is used as it is.
+  process.env[WEB_BUILD_ENV] ??= await ensureWebBuild();
 }
