@@ -33,6 +33,32 @@ describe("the app's window", () => {
     await eventually(async () => expect(await app.title()).toBe('From the page'));
   });
 
+  it('takes messages of no page-script shape from its own front end for nothing, and throws at none of them', async () => {
+    const visit = `Visit ${harness.fixtures.visits() + 1}`;
+    const app = await harness.open({ home: '/visit' });
+    await eventually(async () => expect(await app.title()).toBe(visit));
+    await (await app.webPage()).evaluate(() => {
+      const channel = 'quendle-webview';
+      const shapeless = [
+        null,
+        undefined,
+        0,
+        'title:Not a batch',
+        '{"channel":"quendle-webview"',
+        'null',
+        {},
+        { channel },
+        { channel, type: 'bridge', name: 'FlutterApp', text: 5 },
+        { channel, type: 'bridge', name: 'NoSuchChannel', text: 'title:Elsewhere' },
+        JSON.stringify({ channel, type: 'bridge', name: 'NoSuchChannel', texts: ['title:Elsewhere in a batch'] }),
+      ];
+      for (const message of shapeless) window.parent.postMessage(message, '*');
+    });
+    await app.post('title:After them');
+    await eventually(async () => expect(await app.title()).toBe('After them'));
+    expect(app.consoleProblems).toEqual([]);
+  });
+
   it("takes a page of another origin in the frame for what it is: its posts are ignored and logged, its reports dropped", async () => {
     const visit = `Visit ${harness.fixtures.visits() + 1}`;
     const app = await harness.open({ home: '/visit' });
