@@ -26,6 +26,15 @@ describe('the allowance', () => {
     expect([c.take(60), c.take(1)]).toEqual([true, false]);
   });
 
+  it('gives a released lease nothing more: a chunk read after its client left holds none of the allowance', () => {
+    const budget = createDocumentBudget(100);
+    const a = budget.lease();
+    a.take(10);
+    a.release();
+    expect([a.take(10), a.reserve(50)]).toEqual([false, false]);
+    expect(budget.lease().take(100)).toBe(true);
+  });
+
   it('lets a document reserve its declared size up front and count its bytes against it', () => {
     const budget = createDocumentBudget(100);
     const a = budget.lease();
