@@ -6,6 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import { allowedHosts } from './hostCheck';
 import { startPreviewServer, type PreviewServer } from './server';
 import { closeServer, listen, request } from './testing/http';
 
@@ -150,4 +151,13 @@ describe('the proxy', () => {
       expect(upstreamHits).toBe(1);
     },
   );
+});
+
+describe('the names served on each port', () => {
+  it.each([
+    [80, ['127.0.0.1:80', 'localhost:80', '[::1]:80', '127.0.0.1', 'localhost', '[::1]']],
+    [8081, ['127.0.0.1:8081', 'localhost:8081', '[::1]:8081']],
+  ])('on port %i: %j (a browser leaves out only the default port)', (at, hosts) => {
+    expect([...allowedHosts(at)].sort()).toEqual([...hosts].sort());
+  });
 });

@@ -1,7 +1,7 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import type * as http from 'node:http';
 
-import { prepareUpstreamRequestHeaders } from './proxyHeaders';
+import { pageResponseHeaders, prepareUpstreamRequestHeaders } from './proxyHeaders';
 
 const UPSTREAM = new URL('http://127.0.0.1:5173/');
 const OWN = 'http://127.0.0.1:8082';
@@ -24,5 +24,13 @@ describe("the page's Referer on its way to the front end", () => {
 
   it('leaves an Origin of another site alone', () => {
     expect(upstreamHeaders({ origin: 'https://other.example' }).origin).toBe('https://other.example');
+  });
+});
+
+describe("the front end's answer on its way to the page", () => {
+  it('leaves out the headers its Connection names, as hop-by-hop ones', () => {
+    const upstreamRes = { headers: { connection: 'close, X-Hop', 'x-hop': '1', 'x-kept': '2' } } as unknown as http.IncomingMessage;
+    const headers = pageResponseHeaders(upstreamRes, UPSTREAM, null, []);
+    expect([headers['x-hop'], headers.connection, headers['x-kept']]).toEqual([undefined, undefined, '2']);
   });
 });
