@@ -50,6 +50,7 @@ describe('documents keep the page script and their text', () => {
     ['deflate, br', 'deflate, br', (body: Buffer) => zlib.brotliCompressSync(zlib.deflateSync(body))],
     ['gzip, deflate without its zlib header', 'gzip, deflate', (body: Buffer) => zlib.deflateRawSync(zlib.gzipSync(body))],
     ['identity, gzip', 'identity, gzip', (body: Buffer) => zlib.gzipSync(body)],
+    ['GZIP, in capitals', 'GZIP', (body: Buffer) => zlib.gzipSync(body)],
   ])('with Content-Encoding %s', async (_name, codings, encode) => {
     pages['/'] = { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': codings }, body: encode(Buffer.from(PAGE)) };
     const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
@@ -118,11 +119,22 @@ describe('documents keep the page script and their text', () => {
     ['a navigation whose body is not HTML', {}, FRAME_NAVIGATION, '{"not":"html"}'],
     ['a fetch without a Content-Type', {}, { accept: '*/*', 'sec-fetch-dest': 'empty' }, PAGE],
     ['a navigation the upstream forbids to sniff', { 'X-Content-Type-Options': 'nosniff' }, FRAME_NAVIGATION, PAGE],
+    ['a navigation the upstream forbids to sniff in capitals', { 'X-Content-Type-Options': 'NoSniff' }, FRAME_NAVIGATION, PAGE],
   ])('leaves %s alone', async (_name, headers, requestHeaders, body) => {
     pages['/'] = { headers, body: Buffer.from(body) };
     const reply = await request(preview.frontEndUrl, '/', { headers: requestHeaders });
     expect(reply.text).toBe(body);
     expect(reply.headers['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a doctype alone', '<!doctype html>'],
+  ])('ends a document that is %s with the script, within its length', async (_name, body) => {
+    pages['/'] = { headers: { 'Content-Type': 'text/html' }, body: Buffer.from(body) };
+    const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
+    expect(reply.text).toBe(`${body}${TAG}`);
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
   });
 
   it('gives XHTML a script an XML parser reads as the same code', async () => {
