@@ -182,6 +182,13 @@ describe('WebViewController', () => {
     expect([await stateOf(waiting), await stateOf(after)]).toEqual([`rejected: ${WEB_VIEW_CLOSED}`, `rejected: ${WEB_VIEW_CLOSED}`]);
   });
 
+  it('rejects at once a request made well after its view has gone for good', async () => {
+    const controller = new WebViewController();
+    controller.attach(recordingHost([]))();
+    await Promise.resolve();
+    expect(await stateOf(controller.reload())).toBe(`rejected: ${WEB_VIEW_CLOSED}`);
+  });
+
   it('keeps requests made before the first mount, however long it takes', async () => {
     const controller = new WebViewController();
     const reload = controller.reload();
