@@ -51,6 +51,20 @@ describe('mirroring the document title', () => {
     expect(posted).toEqual(['', 'Late']);
   });
 
+  it('follows a title in a document without a head, on its root element', async () => {
+    document.head.remove();
+    const posted: string[] = [];
+    const stop = mirrorTitle(browser(), (title) => posted.push(title));
+    const title = document.createElement('title');
+    title.textContent = 'Headless';
+    document.documentElement.prepend(title);
+    await observed();
+    stop();
+    title.remove();
+    document.documentElement.prepend(document.createElement('head'));
+    expect(posted).toEqual(['', 'Headless']);
+  });
+
   it('does nothing without a document, and posts once without an observer', () => {
     const posted: string[] = [];
     mirrorTitle({ document: null, MutationObserver }, (title) => posted.push(title))();
