@@ -48,6 +48,8 @@ describe("the app's window", () => {
         'null',
         {},
         { channel },
+        // The page's own messages to its parent, without the page script's marker.
+        { type: 'page-started', url: location.href },
         { channel, type: 'bridge', name: 'FlutterApp', text: 5 },
         { channel, type: 'bridge', name: 'NoSuchChannel', text: 'title:Elsewhere' },
         JSON.stringify({ channel, type: 'bridge', name: 'NoSuchChannel', texts: ['title:Elsewhere in a batch'] }),
@@ -56,6 +58,7 @@ describe("the app's window", () => {
     });
     await app.post('title:After them');
     await eventually(async () => expect(await app.title()).toBe('After them'));
+    expect(await app.bar()).toBeNull();
     expect(app.consoleProblems).toEqual([]);
   });
 

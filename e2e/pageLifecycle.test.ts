@@ -149,6 +149,25 @@ describe('the reload button', () => {
     await expectBarGone(app);
   });
 
+  it('reloads the document the page went to, not the one it started at', async () => {
+    const first = harness.fixtures.visits() + 1;
+    const app = await harness.open({ home: '/visit' });
+    await expectTitle(app, `Visit ${first}`);
+    await (await app.webPage()).evaluate(() => location.assign('/probe.html'));
+    await expectTitle(app, 'Probe page');
+    await expectBarGone(app);
+    await (await app.webPage()).evaluate(() => ((window as unknown as { kept: string }).kept = 'old document'));
+
+    await app.reloadButton.click();
+    await eventually(async () => {
+      const page = await app.webPage();
+      expect(await page.evaluate(() => (window as unknown as { kept?: string }).kept ?? 'new document')).toBe('new document');
+      expect(page.url()).toBe(`${harness.frontEndUrl}probe.html`);
+    });
+    await expectTitle(app, 'Probe page');
+    expect(harness.fixtures.visits()).toBe(first);
+  });
+
   it('reloads a page that is still loading', async () => {
     const stuck = harness.fixtures.hold('/pixel/visit.png');
     const app = await harness.open({ home: '/visit' });
