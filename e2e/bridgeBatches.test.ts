@@ -36,4 +36,16 @@ describe('bridge batches posted by the front end’s own document', () => {
     await app.post('title:After');
     await eventually(async () => expect(await app.title()).toBe('After'));
   });
+
+  it('carry a text too long for any batch on its own, in its place among the others', async () => {
+    harness.fixtures.hold('/pixel/visit.png');
+    const app = await harness.open({ home: '/visit' });
+    await app.titleText.waitFor();
+    // A valid progress of over 2^20 code units: 0.555…
+    const long = `progress:0.${'5'.repeat(2 ** 20)}`;
+    await app.post('progress:0.9', long, 'title:After the long one');
+
+    await eventually(async () => expect(await app.title()).toBe('After the long one'));
+    expect((await app.bar())?.fill).toBeCloseTo(0.5556, 3);
+  });
 });
