@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { argbToCss } from '../theme/argbToCss';
 import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import type { LoadRequest } from './WebViewController';
-import { frameAddressFor, previewFrontEndAddress } from './previewFrontEnd';
+import { frameAddressFor, pathAndQuery, previewFrontEndAddress } from './previewFrontEnd';
 import { readBatch } from './pageScripts/previewBridgeBatch';
 import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from './pageScripts/previewProtocol';
 import { createThreadSlicedQueue } from './slicedQueue';
@@ -27,16 +27,6 @@ export function createWebViewPlatform(): WebViewPlatform {
 
 function isPageMessage(data: unknown): data is PreviewPageMessage {
   return typeof data === 'object' && data !== null && (data as { channel?: unknown }).channel === PREVIEW_MESSAGE_CHANNEL;
-}
-
-/** Path and query of an address: the front end's documents keep them across the proxy. */
-function pathAndQuery(address: string): string | null {
-  try {
-    const { pathname, search } = new URL(address);
-    return `${pathname}${search}`;
-  } catch {
-    return null;
-  }
 }
 
 const RELOAD_REQUEST: PreviewFrameRequest = { channel: PREVIEW_MESSAGE_CHANNEL, type: 'reload' };

@@ -1,4 +1,4 @@
-import { frameAddressFor, previewFrontEndAddress } from './previewFrontEnd';
+import { frameAddressFor, pathAndQuery, previewFrontEndAddress } from './previewFrontEnd';
 
 const withMeta = (content: string | null) => ({
   querySelector: (selector: string) =>
@@ -26,5 +26,18 @@ describe('where the browser web view opens an address', () => {
     [null, null],
   ])('reads the preview start address %j from the app document as %j', (content, expected) => {
     expect(previewFrontEndAddress(withMeta(content))).toBe(expected);
+  });
+
+  it.each([
+    ['the same document upstream and on the front end', 'http://localhost:5173/a?x=1', 'http://127.0.0.1:8090/a?x=1', true],
+    ['a fragment of the document', 'http://127.0.0.1:8090/a#part', 'http://localhost:5173/a', true],
+    ['another query', 'http://127.0.0.1:8090/a?x=1', 'http://localhost:5173/a?x=2', false],
+    ['another path', 'http://127.0.0.1:8090/a', 'http://localhost:5173/a/', false],
+  ])('matches a failure to the page by path and query: %s', (_name, page, failed, same) => {
+    expect(pathAndQuery(page) === pathAndQuery(failed)).toBe(same);
+  });
+
+  it('has no path for what is not an address', () => {
+    expect(pathAndQuery('not an address')).toBeNull();
   });
 });

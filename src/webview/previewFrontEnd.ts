@@ -23,3 +23,17 @@ export function frameAddressFor(address: string, frontEndAddress: string | null)
   if (url.pathname === '/' && url.search === '' && url.hash === '') return frontEndAddress;
   return new URL(`${url.pathname}${url.search}${url.hash}`, frontEndAddress).href;
 }
+
+/**
+ * Path and query of an address, or null for no address: the front end's documents keep
+ * them across the proxy, so a document's failure, reported with its upstream address, is
+ * matched to the frame's page by them.
+ */
+export function pathAndQuery(address: string): string | null {
+  try {
+    const { pathname, search } = new URL(address);
+    return `${pathname}${search}`;
+  } catch {
+    return null;
+  }
+}
