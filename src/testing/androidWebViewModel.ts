@@ -179,6 +179,17 @@ export class AndroidWebViewModel {
     return this;
   }
 
+  /**
+   * A frame inside the page, of `origin`, posts `data` itself: the message-listener API puts
+   * the posting object into every frame, and the page script runs in the main frame only.
+   */
+  postFromFrame(origin: string, data: string): this {
+    act(() => {
+      fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: origin } });
+    });
+    return this;
+  }
+
   private runPageScript(): void {
     const document = this.document;
     if (document === null) return;

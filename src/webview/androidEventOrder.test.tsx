@@ -5,6 +5,7 @@ import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { settle } from '../testing/network';
 import { renderPage } from '../testing/renderApp';
 import { HELD_START_MS } from './documentOrder';
+import { DOCUMENT_MESSAGE_KEY } from './pageScripts/androidPosts';
 import type { NavigationDelegate } from './NavigationDelegate';
 import { WebViewController } from './WebViewController';
 
@@ -158,6 +159,11 @@ const scenarios: Scenario[] = [
     'a next document that posts nothing (a link to another page)',
     (web) => loaded(web).progress(10).commit(`${START}about`).frame().progress(100).finish().frame(),
     { title: 'Ładowanie...', loading: false, lines: [] },
+  ],
+  [
+    'a frame of another origin posts a document name of its own',
+    (web) => loaded(web).postFromFrame('https://ads.example', JSON.stringify({ [DOCUMENT_MESSAGE_KEY]: 'frame-doc', url: 'https://ads.example/frame' })).frame(),
+    { title: 'UUID v4', loading: false, lines: [] },
   ],
 ];
 
