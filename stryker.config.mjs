@@ -18,6 +18,7 @@ export default {
     '!**/*.web.tsx',
     '!src/testing/**',
     '!preview/testing/**',
+    '!bridge-client/src/testing/**',
     '!src/theme/themeColors.generated.ts',
     '!src/icons/appIconsFont.generated.ts',
     // The parser's slow reference, used only by its property test.

@@ -1,30 +1,10 @@
 import { HANDOFF_QUEUE_KEY } from './handoff.ts';
-
-type Api = typeof import('./index.ts');
+import { loadFreshPackage as loadPackage, onAFreshPage } from './testing/freshPage.ts';
 
 const page = globalThis as unknown as Record<string, unknown>;
 
-/** A fresh copy of the package, as a page that has just loaded it. */
-function loadPackage(): Api {
-  let api: Api | undefined;
-  jest.isolateModules(() => {
-    api = jest.requireActual<Api>('./index.ts');
-  });
-  return api as Api;
-}
-
 describe('the package on the page global', () => {
-  let warn: jest.SpyInstance;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    delete page.FlutterApp;
-    delete page[HANDOFF_QUEUE_KEY];
-    warn.mockRestore();
-    jest.useRealTimers();
-  });
+  const fresh = onAFreshPage();
 
   it('posts through the FlutterApp object the app defines', () => {
     const api = loadPackage();
@@ -44,8 +24,8 @@ describe('the package on the page global', () => {
     jest.advanceTimersByTime(api.APP_WAIT_MS);
     api.setTitle('Later');
     expect(page.__quendleBridgeQueue).toEqual([]);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toMatch(/^@quendle\/app-bridge: no app bridge \(FlutterApp\)/);
+    expect(fresh.warn).toHaveBeenCalledTimes(1);
+    expect(fresh.warn.mock.calls[0][0]).toMatch(/^@quendle\/app-bridge: no app bridge \(FlutterApp\)/);
   });
 
   it('counts the 10 s from its own start, not from the start of a document that took long to arrive', () => {
@@ -59,7 +39,7 @@ describe('the package on the page global', () => {
     page.FlutterApp = { postMessage };
     jest.advanceTimersByTime(1);
     expect(postMessage.mock.calls).toEqual([['title:Early']]);
-    expect(warn).not.toHaveBeenCalled();
+    expect(fresh.warn).not.toHaveBeenCalled();
   });
 
   it("counts on the document's steady clock: a wall clock set forward meanwhile does not end the wait", () => {
@@ -68,7 +48,7 @@ describe('the package on the page global', () => {
     jest.setSystemTime(Date.now() + 60_000);
     api.setProgress(0.5);
     expect(page[HANDOFF_QUEUE_KEY]).toEqual(['title:Early', 'progress:0.5']);
-    expect(warn).not.toHaveBeenCalled();
+    expect(fresh.warn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -79,7 +59,7 @@ describe('the package on the page global', () => {
     api.configure(options);
     api.setProgress(1);
     jest.advanceTimersByTime(api.APP_WAIT_MS);
-    expect(warn).toHaveBeenCalledTimes(warnings);
+    expect(fresh.warn).toHaveBeenCalledTimes(warnings);
   });
 
   describe('by default', () => {
@@ -101,7 +81,7 @@ describe('the package on the page global', () => {
       const api = loadPackage();
       api.setTitle('lost');
       jest.advanceTimersByTime(api.APP_WAIT_MS);
-      expect(warn).toHaveBeenCalledTimes(warnings);
+      expect(fresh.warn).toHaveBeenCalledTimes(warnings);
     });
 
     it('stays silent in a page without process (built without a bundler)', () => {
@@ -115,7 +95,7 @@ describe('the package on the page global', () => {
         Object.defineProperty(globalThis, 'process', descriptor);
       }
       expect(page[HANDOFF_QUEUE_KEY]).toEqual([]);
-      expect(warn).not.toHaveBeenCalled();
+      expect(fresh.warn).not.toHaveBeenCalled();
     });
 
     it('comes back with configure({})', () => {
@@ -125,7 +105,7 @@ describe('the package on the page global', () => {
       expect(() => api.configure({})).not.toThrow();
       api.setTitle('lost');
       jest.advanceTimersByTime(api.APP_WAIT_MS);
-      expect(warn).toHaveBeenCalledTimes(1);
+      expect(fresh.warn).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -140,7 +120,7 @@ describe('the package on the page global', () => {
     const fail = () => {
       throw new Error('broken by the page');
     };
-    warn.mockImplementation(fail);
+    fresh.warn.mockImplementation(fail);
     try {
       Object.defineProperty(globalThis, 'performance', { get: fail, configurable: true });
       Object.defineProperty(globalThis, 'setTimeout', { value: fail, configurable: true, writable: true });

@@ -1,5 +1,6 @@
 /** @jest-environment <rootDir>/jest.jsdomEnvironment.js */
 import { mirrorTitle } from './mirrorDocumentTitle.ts';
+import { loadFreshPackage } from './testing/freshPage.ts';
 
 // Mutation records are delivered in a microtask.
 const observed = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -117,11 +118,7 @@ describe("the package's mirrorDocumentTitle", () => {
     document.head.innerHTML = '<title>Page</title>';
     const received: string[] = [];
     (globalThis as Record<string, unknown>).FlutterApp = { postMessage: (text: string) => received.push(text) };
-    let api: typeof import('./index.ts') | undefined;
-    jest.isolateModules(() => {
-      api = jest.requireActual<typeof import('./index.ts')>('./index.ts');
-    });
-    const stop = (api as typeof import('./index.ts')).mirrorDocumentTitle();
+    const stop = loadFreshPackage().mirrorDocumentTitle();
     document.title = 'Changed';
     await observed();
     stop();

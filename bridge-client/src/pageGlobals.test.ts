@@ -2,8 +2,8 @@
 // timers, console): the 10 s wait is still counted from the client's start where any clock
 // is left, and without one nothing is kept, nothing throws and the app still gets the posts.
 import { HANDOFF_QUEUE_KEY } from './handoff.ts';
+import { loadFreshPackage, onAFreshPage, type BridgePackage as Api } from './testing/freshPage.ts';
 
-type Api = typeof import('./index.ts');
 type Globals = Partial<Record<'performance' | 'Date' | 'setTimeout' | 'console', unknown>>;
 
 const page = globalThis as unknown as Record<string, unknown>;
@@ -25,9 +25,7 @@ function loadWith(globals: Globals): Api {
       else if (value === THROWING_GETTER) Object.defineProperty(globalThis, name, { get: fail, configurable: true });
       else Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
     }
-    jest.isolateModules(() => {
-      api = jest.requireActual<Api>('./index.ts');
-    });
+    api = loadFreshPackage();
   } finally {
     for (const [name, descriptor] of saved) {
       if (descriptor === undefined) delete page[name];
@@ -43,17 +41,7 @@ function appAppears(): string[] {
   return received;
 }
 
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  delete page.FlutterApp;
-  delete page[HANDOFF_QUEUE_KEY];
-  warn.mockRestore();
-  jest.useRealTimers();
-});
+const fresh = onAFreshPage();
 
 describe('without a usable performance clock', () => {
   it.each<[string, unknown]>([
@@ -75,7 +63,7 @@ describe('without a usable performance clock', () => {
     const received = appAppears();
     jest.advanceTimersByTime(1);
     expect(received).toEqual(['title:Early', 'progress:0.5']);
-    expect(warn).not.toHaveBeenCalled();
+    expect(fresh.warn).not.toHaveBeenCalled();
   });
 
   it('drops what is posted after the 10 s by the wall clock, with the one warning', () => {
@@ -87,7 +75,7 @@ describe('without a usable performance clock', () => {
     const received = appAppears();
     api.setProgress(1);
     expect(received).toEqual(['progress:1']);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(fresh.warn).toHaveBeenCalledTimes(1);
   });
 });
 
