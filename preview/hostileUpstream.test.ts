@@ -11,6 +11,9 @@ import { startPreviewServer, type PreviewServer } from './server';
 import { FRAME_NAVIGATION, listen, reportedErrors, request, startRawUpstream } from './testing/http';
 
 const MIB = 1024 * 1024;
+// A case that moves tens of MiB through the proxy takes well under a second alone, but
+// several seconds beside other heavy suites.
+const LARGE_BODY_TIMEOUT_MS = 30_000;
 const PAGE = '<!doctype html><html><head><title>ok</title></head><body>fine</body></html>';
 
 /** Scripted answers by request target; anything else is a small good page. */
@@ -132,7 +135,7 @@ describe('a document that cannot be read whole', () => {
     expect(reportedErrors(page.text, `${preview.frontEndUrl}big`)).toEqual([expect.stringMatching(/^net::ERR_FILE_TOO_BIG \(the document is over 32 MiB after decoding\)$/)]);
     expect(logged.splice(0)).toEqual(['preview: /big: the document is over 32 MiB after decoding; answered 502']);
     await expectStillServing();
-  });
+  }, LARGE_BODY_TIMEOUT_MS);
 
   it('is served whole just under the limit', async () => {
     const filler = Buffer.alloc(32 * MIB - 200, 'a');
@@ -142,7 +145,7 @@ describe('a document that cannot be read whole', () => {
     expect(page.status).toBe(200);
     expect(page.body.length).toBeGreaterThan(document.length);
     expect(page.text.startsWith('<html><head><script>')).toBe(true);
-  });
+  }, LARGE_BODY_TIMEOUT_MS);
 });
 
 describe('an upstream that drops a kept-alive connection as it is reused', () => {
