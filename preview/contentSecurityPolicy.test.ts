@@ -18,6 +18,11 @@ describe('rewriting a front end policy', () => {
     ["a sha512 hash that turns 'unsafe-inline' off", "script-src 'SHA512-abc' 'unsafe-inline'", `script-src 'SHA512-abc' 'unsafe-inline' ${SCRIPT}, frame-ancestors ${APP}`],
     ["'strict-dynamic' alone turning 'unsafe-inline' off", "script-src 'strict-dynamic' 'unsafe-inline'", `script-src 'strict-dynamic' 'unsafe-inline' ${SCRIPT}, frame-ancestors ${APP}`],
     ['empty directives and a trailing semicolon', " ; script-src 'self';;  ", `script-src 'self' ${SCRIPT}, frame-ancestors ${APP}`],
+    // A quote inside a host source's path is no nonce or hash: 'unsafe-inline' still holds.
+    ["a source path holding 'nonce- beside 'unsafe-inline'", "script-src 'unsafe-inline' https://cdn.example/a'nonce-b", `script-src 'unsafe-inline' https://cdn.example/a'nonce-b, frame-ancestors ${APP}`],
+    // Only ASCII white space parts tokens: a name led by a no-break space is no directive to a
+    // browser, so default-src still governs scripts.
+    ['a directive name led by a no-break space', "default-src 'self';\u00a0script-src 'none'", `default-src 'self' ${SCRIPT}; \u00a0script-src 'none', frame-ancestors ${APP}`],
   ])('%s', (_, policy, expected) => {
     expect(rewriteContentSecurityPolicy(policy, SCRIPT, [APP], true)).toBe(expected);
   });

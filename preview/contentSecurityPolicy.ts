@@ -14,9 +14,11 @@ function sourceListAllowsInline(sources: string[]): boolean {
 }
 
 function directivesOf(policy: string): string[][] {
+  // Not trim(): a browser strips only ASCII white space, so a name led by a no-break space
+  // names no directive.
   return policy
     .split(';')
-    .map((directive) => directive.trim().split(SPACE).filter(Boolean))
+    .map((directive) => directive.split(SPACE).filter(Boolean))
     .filter((tokens) => tokens.length > 0);
 }
 
