@@ -247,6 +247,12 @@ describe('the proxied front end', () => {
     if ('Content-Security-Policy-Report-Only' in headers) expect(reply.headers['content-security-policy-report-only']).toBe(`frame-ancestors ${app}`);
   });
 
+  it("names the app's page as the framer by each loopback name it is opened on", async () => {
+    serveUpstream({ '/framed': { headers: { 'Content-Type': 'text/html' }, body: '<html><head></head></html>' } });
+    const reply = await request(proxied.frontEndUrl, '/framed', { headers: FRAME_NAVIGATION });
+    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors http://127.0.0.1:${proxied.port} http://localhost:${proxied.port}`);
+  });
+
   it.each([
     ['an absolute upstream address', () => `${upstreamOrigin}/login?next=%2F#top`, '/login?next=%2F#top'],
     ['a path', () => '/account', '/account'],
@@ -257,6 +263,17 @@ describe('the proxied front end', () => {
     serveUpstream({ '/wizard/step1': { status: 302, headers: { Location: location() } } });
     const reply = await request(proxied.frontEndUrl, '/wizard/step1');
     expect([reply.status, reply.headers.location]).toEqual([302, expected]);
+  });
+
+  // Revalidation of what a frame shows (an image, a PDF the upstream sent with its ETag):
+  // an answer without a body is nothing to read, and keeps what it says about caching.
+  it.each([
+    [304, { ETag: '"v1"', 'Cache-Control': 'max-age=60', 'Content-Type': 'text/html' }],
+    [204, { ETag: '"v1"', 'Cache-Control': 'max-age=60', 'Content-Type': 'text/html' }],
+  ])('passes a %i answer to a navigation on as the upstream sent it', async (status, headers) => {
+    serveUpstream({ '/doc': { status, headers } });
+    const reply = await request(proxied.frontEndUrl, '/doc', { headers: { ...FRAME_NAVIGATION, 'if-none-match': '"v1"' } });
+    expect([reply.status, reply.headers.etag, reply.headers['cache-control'], reply.body.length]).toEqual([status, '"v1"', 'max-age=60', 0]);
   });
 
   it('keeps cookies on this host, at the paths the front end gave them', async () => {
