@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 
+import { APP_TITLE } from '../config/constants';
 import { PHONE_VIEWPORT, setUpAppHarness, type AppScreen, type PageWindow } from './helpers/app';
 import { eventually } from './helpers/eventually';
 
@@ -112,6 +113,42 @@ describe('the title bar', () => {
     });
     expect(text).toEqual({ color: 'rgb(255, 255, 255)', fontSize: '14px', fontWeight: '500' });
     expect(await eventIcon(app).evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(255, 255, 255)');
+  });
+
+  it("has its first text laid out in its font while the app's script loads, and none of that text left once drawn", async () => {
+    // Parsing is done and the app's (deferred) script not run yet when the document turns interactive.
+    const app = await harness.open({
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
+          if (window.top !== window) return;
+          document.addEventListener('readystatechange', () => {
+            const text = document.readyState === 'interactive' ? document.querySelector('#root > *') : null;
+            if (text === null) return;
+            const style = getComputedStyle(text);
+            (window as unknown as { earlyText: unknown }).earlyText = {
+              text: text.textContent,
+              font: [style.fontFamily, style.fontSize, style.fontWeight],
+              shown: style.visibility !== 'hidden',
+              laidOut: text.getBoundingClientRect().width > 0,
+            };
+          });
+        });
+      },
+    });
+    const font = await app.titleText.evaluate((title) => {
+      const style = getComputedStyle(title);
+      return [style.fontFamily, style.fontSize, style.fontWeight];
+    });
+    expect(await app.page.evaluate(() => (window as unknown as { earlyText?: unknown }).earlyText)).toEqual({
+      text: APP_TITLE,
+      font,
+      shown: false,
+      laidOut: true,
+    });
+    const hidden = await app.page.evaluate(
+      () => Array.from(document.querySelectorAll('#root *')).filter((element) => getComputedStyle(element).visibility === 'hidden').length,
+    );
+    expect(hidden).toBe(0);
   });
 
   it('holds the icon, then the title, then the reload button, in a row', async () => {

@@ -19,6 +19,7 @@ import {
   TITLE_BAR_SIDE_MARGIN,
   TITLE_BAR_TOP_OFFSET,
   TITLE_FONT_SIZE,
+  TITLE_FONT_WEIGHT,
   TITLE_ICON_GAP,
 } from './overlayStyle';
 import { ReloadButton } from './ReloadButton';
@@ -92,6 +93,6 @@ const styles = StyleSheet.create({
     flex: 1,
     color: CONTENT_COLOR,
     fontSize: TITLE_FONT_SIZE,
-    fontWeight: '500',
+    fontWeight: TITLE_FONT_WEIGHT,
   },
 });

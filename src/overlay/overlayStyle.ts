@@ -20,6 +20,8 @@ export const TITLE_BAR_SHADOW = { offsetY: 2, blurRadius: 10 };
 /** Between the event icon and the title. */
 export const TITLE_ICON_GAP = 12;
 export const TITLE_FONT_SIZE = 14;
+/** Medium. */
+export const TITLE_FONT_WEIGHT = '500';
 
 /** Both icons, the event icon and the reload button's. */
 export const OVERLAY_ICON_SIZE = 20;
