@@ -46,6 +46,12 @@ export interface FirstScripts {
   readonly queued?: readonly string[];
   /** False for a document where no script runs (a sandbox without allow-scripts). */
   readonly scripts?: boolean;
+  /**
+   * True when the page script's posts reach JS only after the load start: onPageStarted
+   * hands the script to evaluateJavascript, which runs it in the renderer when that gets to
+   * it, and a busy renderer can take longer than the next frame.
+   */
+  readonly lateScript?: boolean;
 }
 
 export class AndroidWebViewModel {
@@ -90,6 +96,7 @@ export class AndroidWebViewModel {
     const document: ModelDocument = { window, origin: new URL(url).origin, moved };
     window.ReactNativeWebView = { postMessage: (data: string) => this.message(document, data) };
     this.document = first.scripts === false ? null : document;
+    if (first.lateScript === true) this.frame();
     this.runPageScript();
     return this;
   }
@@ -97,15 +104,17 @@ export class AndroidWebViewModel {
   /**
    * The document moves to `url` by itself (pushState, replaceState, a fragment). Its page
    * script reports it during the call; the library's load start follows as an event, or,
-   * with `reportLate`, the report reaches JS only after that event (a frame in between).
+   * with `reportLate`, the report reaches JS only after that event (a frame in between),
+   * and after whatever `meanwhile` does (time passing, for a report that is slower still).
    */
-  moveWithin(url: string, { reportLate = false }: { reportLate?: boolean } = {}): this {
+  moveWithin(url: string, { reportLate = false, meanwhile }: { reportLate?: boolean; meanwhile?: () => void } = {}): this {
     const document = this.requireDocument();
     (document.window.location as { href: string }).href = url;
     this.url = url;
     if (reportLate) {
       this.raise('loadStart', { url, loading: this.loading() });
       this.frame();
+      meanwhile?.();
       for (const listener of document.moved) listener();
       return this;
     }

@@ -16,6 +16,11 @@ function loaded(web: AndroidWebViewModel, title = 'UUID v4'): AndroidWebViewMode
   return web.progress(10).commit(START).frame().progress(70).progress(100).finish().frame().post(`title:${title}`);
 }
 
+/** A load, to its end, of a document at `url` where no script runs (a sandbox without allow-scripts). */
+function unscripted(web: AndroidWebViewModel, url: string): AndroidWebViewModel {
+  return web.progress(10).commit(url, { scripts: false }).frame().progress(100).finish().frame();
+}
+
 interface EndState {
   readonly title: string;
   readonly loading: boolean;
@@ -23,6 +28,8 @@ interface EndState {
 }
 
 type Scenario = [string, (web: AndroidWebViewModel) => unknown, EndState];
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 // Each row drives the element with the events and posts in the order the library sends them,
 // frames included, and ends in the page state the app must show.
@@ -51,6 +58,34 @@ const scenarios: Scenario[] = [
     (web) =>
       web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}list`).moveWithin(`${START}list?page=2`).frame(),
     { title: 'UUID v4', loading: true, lines: [] },
+  ],
+  [
+    'two pushStates during the load, just under the wait for a report apart, each reported a frame after the library\u2019s load start',
+    (web) => {
+      web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}list`, { reportLate: true });
+      wait(HELD_START_MS - 10);
+      return web.moveWithin(`${START}list?page=2`, { reportLate: true, meanwhile: () => wait(20) });
+    },
+    { title: 'UUID v4', loading: true, lines: [] },
+  ],
+  [
+    'a reload at an address the loaded page moved to, into a document where no script runs',
+    (web) => unscripted(loaded(web).moveWithin(`${START}list`).frame(), `${START}list`),
+    { title: 'Ładowanie...', loading: false, lines: [] },
+  ],
+  [
+    'the same, the move reported after the library\u2019s load start',
+    (web) => unscripted(loaded(web).moveWithin(`${START}list`, { reportLate: true }), `${START}list`),
+    { title: 'Ładowanie...', loading: false, lines: [] },
+  ],
+  [
+    'a reload at an address the page moved to during its load, into a document where no script runs',
+    (web) =>
+      unscripted(
+        web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}list`).frame().progress(100).finish().frame(),
+        `${START}list`,
+      ),
+    { title: 'Ładowanie...', loading: false, lines: [] },
   ],
   ['hash change after the load', (web) => loaded(web).moveWithin(`${START}#v7`).frame(), { title: 'UUID v4', loading: false, lines: [] }],
   [
@@ -182,6 +217,25 @@ describe('the Android element in the library\u2019s real event order', () => {
     expect(lines()).toEqual(end.lines);
   });
 
+  it('keeps no timer once the load has ended and its address changes are decided: an idle page wakes nothing', async () => {
+    await renderPage();
+    await settle();
+    new AndroidWebViewModel().progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}list`, { reportLate: true }).progress(100).finish().frame();
+    wait(10_000);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(screen.getByTestId('title-text')).toHaveTextContent('UUID v4');
+  });
+
+  it.each([
+    ['the front end', START],
+    ['another site (a link the page follows)', 'https://example.org/'],
+  ])('a next document of %s whose page script runs only after its load start has come: its start is applied then', async (_, url) => {
+    await renderPage();
+    await settle();
+    loaded(new AndroidWebViewModel()).progress(10).commit(url, { lateScript: true });
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
+  });
+
   it('renderer gone: a new web view loads the start address again, and its document titles the page', async () => {
     await renderPage();
     await settle();
@@ -194,6 +248,19 @@ describe('the Android element in the library\u2019s real event order', () => {
     expect(screen.getByTestId('title-text')).toHaveTextContent('Again');
     expect(screen.queryByTestId('loading-bar')).toBeNull();
     expect(lines()).toEqual(['WebView renderer crashed; recreating the web view (restart 1 of 3 a minute)']);
+  });
+
+  it('renderer gone while a load start is held: the old view\u2019s wait decides nothing in the new one', async () => {
+    await renderPage();
+    await settle();
+    const web = loaded(new AndroidWebViewModel()).progress(10).commit(`${START}sandboxed`, { scripts: false }).frame().rendererGone().frame();
+    await settle();
+    web.reset();
+    web.progress(10).commit(START).frame().post('title:Again').progress(50);
+    wait(HELD_START_MS - 100);
+    // A move of the new document whose report comes after the old view's wait would have ended.
+    web.moveWithin(`${START}list`, { reportLate: true, meanwhile: () => wait(200) });
+    expect(screen.getByTestId('title-text')).toHaveTextContent('Again');
   });
 
   describe('a failed main document reaches the handlers as one start, its error and one finish', () => {
@@ -215,9 +282,19 @@ describe('the Android element in the library\u2019s real event order', () => {
     it.each([
       ['at cold start', (web: AndroidWebViewModel) => web],
       ['after a loaded page', (web: AndroidWebViewModel) => web.progress(10).commit(START).frame().progress(100).finish().frame()],
+      ['after a failed load', (web: AndroidWebViewModel) => web.progress(10).fail(START, -2, 'net::ERR_NAME_NOT_RESOLVED').frame().progress(100).frame()],
+      [
+        'in a new view, after the renderer died during a load',
+        async (web: AndroidWebViewModel) => {
+          web.progress(10).commit(START).frame().progress(50).rendererGone().frame();
+          await settle();
+          web.reset();
+          return web;
+        },
+      ],
     ])('%s', async (_, before) => {
       const events = await recorded();
-      const web = before(new AndroidWebViewModel());
+      const web = await before(new AndroidWebViewModel());
       const earlier = events.length;
       web.progress(10).fail(START, -2, 'net::ERR_NAME_NOT_RESOLVED').frame().progress(100).frame();
       expect(events.slice(earlier)).toEqual(['started', 'error net::ERR_NAME_NOT_RESOLVED', 'finished']);

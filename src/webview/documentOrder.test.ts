@@ -3,6 +3,7 @@ import {
   documentNamed,
   documentPosted,
   heldStartExpired,
+  historyUpdated,
   initialDocumentOrder,
   loadStarted,
   pageFinished,
@@ -34,6 +35,13 @@ describe('document order', () => {
     expect(loadStarted(own.state, `${A}next`).start).toBe(true);
   });
 
+  it('waits for the document’s own load start no longer than its finish', () => {
+    // Named before its load start, which then never came with loading true.
+    const finished = pageFinished(documentNamed(initialDocumentOrder, 'a', A).state);
+    expect(finished.start).toBe(false);
+    expect(loadStarted(finished.state, `${A}next`).start).toBe(true);
+  });
+
   it.each([
     ['the document reports the move first', (state: DocumentOrder) => loadStarted(documentMoved(state, 'a', `${A}list`).state, `${A}list`)],
     ['the report comes after', (state: DocumentOrder) => documentMoved(loadStarted(state, `${A}list`).state, 'a', `${A}list`)],
@@ -54,6 +62,25 @@ describe('document order', () => {
     const resolved = resolve(held.state);
     expect(resolved.start).toBe(true);
     expect(resolved.state.held).toBeNull();
+  });
+
+  it.each([
+    ['its own (it came before the first post)', `${A}next`, true],
+    ['an older one (its own is still on its way)', `${A}older`, false],
+  ])('after a document names itself with a held load start that is %s, waits only for one still to come', (_, heldUrl, own) => {
+    const named = documentNamed(loadStarted(postedDocument(), heldUrl).state, 'b', `${A}next`);
+    expect(named.start).toBe(true);
+    // A script redirect before the load ends: a page start, unless the document's own load
+    // start is still on its way (load starts keep their order, so this one is older).
+    expect(loadStarted(named.state, `${A}redirected`).start).toBe(own);
+  });
+
+  it.each([
+    ['the report first', (state: DocumentOrder) => historyUpdated(documentMoved(state, 'a', `${A}list`).state, `${A}list`)],
+    ['the load start first', (state: DocumentOrder) => documentMoved(historyUpdated(state, `${A}list`), 'a', `${A}list`).state],
+  ])('settles a loaded document’s own move with its load start of loading false, %s', (_, move) => {
+    // A reload at that address then is no move: held for its document to name itself.
+    expect(loadStarted(move(postedDocument()), `${A}list`).state.held).toBe(`${A}list`);
   });
 
   it('ignores reports of other documents and keeps a bounded list of moves', () => {

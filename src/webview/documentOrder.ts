@@ -38,9 +38,19 @@ export interface DocumentOrder {
   readonly held: string | null;
   /** Addresses the current document moved to by itself, whose load starts are still to come. */
   readonly moves: readonly string[];
+  /** Addresses of load starts with loading false that the current document has not reported yet. */
+  readonly unreported: readonly string[];
 }
 
-export const initialDocumentOrder: DocumentOrder = { current: null, posted: false, unclaimed: null, expected: null, held: null, moves: [] };
+export const initialDocumentOrder: DocumentOrder = {
+  current: null,
+  posted: false,
+  unclaimed: null,
+  expected: null,
+  held: null,
+  moves: [],
+  unreported: [],
+};
 
 /** What the element does after an input: apply a page start now, and whether a start is held. */
 export interface OrderStep {
@@ -50,6 +60,9 @@ export interface OrderStep {
 
 const step = (state: DocumentOrder, start = false): OrderStep => ({ state, start });
 
+const without = (list: readonly string[], index: number) => list.filter((_, at) => at !== index);
+const appended = (list: readonly string[], url: string) => [...list, url].slice(-MAX_MOVES);
+
 /** A load start with loading true, at `url`. */
 export function loadStarted(state: DocumentOrder, url: string): OrderStep {
   if (state.expected !== null) {
@@ -57,9 +70,22 @@ export function loadStarted(state: DocumentOrder, url: string): OrderStep {
     return step(url === state.expected ? { ...state, expected: null } : state);
   }
   const move = state.moves.indexOf(url);
-  if (move >= 0) return step({ ...state, moves: state.moves.filter((_, index) => index !== move) });
+  if (move >= 0) return step({ ...state, moves: without(state.moves, move) });
   if (state.current !== null && state.posted) return step({ ...state, held: url });
   return step({ ...state, unclaimed: url }, true);
+}
+
+/**
+ * A load start with loading false: a change within a document that has loaded (or its
+ * error page), never a page start. It is the load start a report of the document's own
+ * change waits for, so that report is settled here whichever of the two comes first;
+ * otherwise a later load start at that address (a reload into a document where no page
+ * script runs) would be taken for the change.
+ */
+export function historyUpdated(state: DocumentOrder, url: string): DocumentOrder {
+  const move = state.moves.indexOf(url);
+  if (move >= 0) return { ...state, moves: without(state.moves, move) };
+  return { ...state, unreported: appended(state.unreported, url) };
 }
 
 /** The page script named a new document (or repeated the current one's name). */
@@ -78,7 +104,9 @@ export function documentNamed(state: DocumentOrder, doc: string, url: string): O
 export function documentMoved(state: DocumentOrder, doc: string | null, url: string): OrderStep {
   if (doc === null || doc !== state.current) return step(state);
   if (state.held === url) return step({ ...state, held: null });
-  return step({ ...state, moves: [...state.moves, url].slice(-MAX_MOVES) });
+  const seen = state.unreported.indexOf(url);
+  if (seen >= 0) return step({ ...state, unreported: without(state.unreported, seen) });
+  return step({ ...state, moves: appended(state.moves, url) });
 }
 
 /** A bridge post of `doc` is about to be applied. */

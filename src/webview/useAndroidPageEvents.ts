@@ -8,6 +8,7 @@ import {
   documentPosted,
   HELD_START_MS,
   heldStartExpired,
+  historyUpdated,
   initialDocumentOrder,
   loadStarted,
   mainDocumentFailed,
@@ -101,7 +102,10 @@ export function useAndroidPageEvents(
       // The library raises this from the history update too: pushState, replaceState and
       // hash changes of a loaded page come with loading false and are not followed by a
       // finished event, so they are no page start. So is the error page of a failed load.
-      if (loading === false) return;
+      if (loading === false) {
+        order.current = historyUpdated(order.current, url);
+        return;
+      }
       lastStartOrigin.current = originOf(url);
       apply(loadStarted(order.current, url), url);
     },
