@@ -1,7 +1,7 @@
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IDGeneratorPage } from '../page/IDGeneratorPage';
+import { AppStatusBar } from './AppStatusBar';
 import { initialSafeAreaMetrics } from './initialSafeArea';
 
 const initialMetrics = initialSafeAreaMetrics();
@@ -13,7 +13,7 @@ const initialMetrics = initialSafeAreaMetrics();
 export function QuendleApp() {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <StatusBar style="light" />
+      <AppStatusBar />
       <IDGeneratorPage />
     </SafeAreaProvider>
   );
