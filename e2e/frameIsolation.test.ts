@@ -51,6 +51,8 @@ describe("the app's window", () => {
         // The page's own messages to its parent, without the page script's marker.
         { type: 'page-started', url: location.href },
         { channel, type: 'bridge', name: 'FlutterApp', text: 5 },
+        // A progress that is a text, not a number: it raises no loading bar.
+        { channel, type: 'progress', percent: '50' },
         { channel, type: 'bridge', name: 'NoSuchChannel', text: 'title:Elsewhere' },
         JSON.stringify({ channel, type: 'bridge', name: 'NoSuchChannel', texts: ['title:Elsewhere in a batch'] }),
       ];

@@ -10,6 +10,9 @@ describe('where the browser web view opens an address', () => {
     ['the start address opens the preview start address', 'https://id.quendle.app', 'http://127.0.0.1:8090/b?x=1', 'http://127.0.0.1:8090/b?x=1'],
     ['so does its root with a slash', 'https://id.quendle.app/', 'http://127.0.0.1:8090/', 'http://127.0.0.1:8090/'],
     ['another path keeps its path and query', 'https://id.quendle.app/new?n=3#top', 'http://localhost:8090/b', 'http://localhost:8090/new?n=3#top'],
+    ['another path alone keeps its path', 'https://id.quendle.app/new', 'http://localhost:8090/b', 'http://localhost:8090/new'],
+    ['the root with a query is another document: its query is kept', 'https://id.quendle.app/?n=3', 'http://localhost:8090/b', 'http://localhost:8090/?n=3'],
+    ['the root with a fragment keeps its fragment', 'https://id.quendle.app/#top', 'http://localhost:8090/b', 'http://localhost:8090/#top'],
   ])('in the preview, %s', (_name, address, frontEnd, expected) => {
     expect(frameAddressFor(address, frontEnd)).toBe(expected);
   });
