@@ -11,7 +11,10 @@ import { ICON_FONT_FAMILY, ICON_GLYPHS } from './glyphs';
 function declareFont(): void {
   if (typeof document === 'undefined') return;
   const binary = atob(APP_ICON_FONT_BASE64);
-  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  // A plain loop: Uint8Array.from walks the string through its iterator and a callback per
+  // byte, which costs more than the font itself takes to make, before the first frame.
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   // A set-like object whose own methods TypeScript's DOM types leave out.
   (document.fonts as FontFaceSet & Pick<Set<FontFace>, 'add'>).add(new FontFace(ICON_FONT_FAMILY, bytes));
 }
