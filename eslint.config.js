@@ -19,7 +19,7 @@ const LAYERS = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'test-results/*', 'bridge-client/dist/*', 'demo/vendor/*', '.stryker-tmp/*', 'reports/*', 'e2e/.work/*'],
+    ignores: ['dist/*', 'web-build/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'test-results/*', 'bridge-client/dist/*', 'demo/vendor/*', '.stryker-tmp*/**', 'reports/*', 'e2e/.work/*'],
   },
   {
     // The fixture front end takes the bridge client by its package name, which its Vite config resolves.

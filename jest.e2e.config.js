@@ -6,7 +6,7 @@ module.exports = {
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],
   },
-  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/', '<rootDir>/e2e/.work/'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp', '<rootDir>/e2e/.work/'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   testTimeout: 60_000,
   maxWorkers: 4,

@@ -24,7 +24,7 @@ export default {
     // The parser's slow reference, used only by its property test.
     '!**/*.reference.ts',
   ],
-  ignorePatterns: ['reports', 'web-build', 'dist', 'android', 'ios', 'bench/anchor', 'demo/vendor', 'coverage', '.expo'],
+  ignorePatterns: ['reports', '.stryker-tmp*', 'web-build', 'dist', 'android', 'ios', 'bench/anchor', 'demo/vendor', 'coverage', '.expo'],
   // Five engineers share this machine.
   concurrency: 4,
   timeoutMS: 10_000,
