@@ -87,6 +87,21 @@ const scenarios: Scenario[] = [
       ),
     { title: 'Ładowanie...', loading: false, lines: [] },
   ],
+  [
+    'replaceState to one address twice during the load, both reported after both load starts, then another move just under the wait later',
+    (web) => {
+      web
+        .progress(10)
+        .commit(START)
+        .frame()
+        .post('title:UUID v4')
+        .progress(50)
+        .moveWithin(`${START}list`, { reportLate: true, meanwhile: () => web.moveWithin(`${START}list`, { reportLate: true }) });
+      wait(HELD_START_MS - 10);
+      return web.moveWithin(`${START}list?page=2`, { reportLate: true, meanwhile: () => wait(20) });
+    },
+    { title: 'UUID v4', loading: true, lines: [] },
+  ],
   ['hash change after the load', (web) => loaded(web).moveWithin(`${START}#v7`).frame(), { title: 'UUID v4', loading: false, lines: [] }],
   [
     'redirect chain: HTTP 301 and 302 (no commit of their own), then a script redirect',
