@@ -39,6 +39,10 @@ describe('where the page script goes', () => {
     ['an XML declaration first', '<?xml version="1.0"?>\n<html xmlns="http://www.w3.org/1999/xhtml">\n<head>|</head>'],
     ['a UTF-8 BOM', '\uFEFF<html><head>|<title>é</title>'],
     ['a BOM and nothing else', '\uFEFF|'],
+    ['an html start tag and nothing more', '<html lang="en">|'],
+    ['leading text right before a tag', '<!doctype html>|Hello<b>there</b><head>'],
+    // HTML ends a doctype at its first ">"; what follows the bracket is text, content.
+    ['an HTML doctype with a bracketed part', '<!DOCTYPE html [<!ENTITY a "b">|]><p>x</p>'],
     ['an empty document', '|'],
   ])('in a document with %s', (_name, marked) => {
     expect(inject(marked.replace('|', ''))).toBe(marked.replace('|', TAG));
@@ -79,6 +83,23 @@ describe('where the page script goes', () => {
     }
     const cut = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('<!-- cut', 'utf16le')]);
     expect(pageScriptInsertion(cut, { kind: 'html', charset: null }).offset).toBe(2);
+  });
+
+  // Offsets in UTF-16 code units after the byte-order mark.
+  it.each<[string, 'html' | 'xhtml', string, string]>([
+    ['a doctype first', 'html', '<!DOCTYPE html><p>x</p>', '<!DOCTYPE html>'],
+    ['a doctype alone', 'html', '<!DOCTYPE html>', '<!DOCTYPE html>'],
+    ['a doctype cut off at the end (nothing may follow it)', 'html', '<!DOCTYPE html', ''],
+    ['a head after a comment of half a MiB', 'html', `<!--${'-'.repeat(512 * 1024)}--><head></head>`, `<!--${'-'.repeat(512 * 1024)}--><head>`],
+    ['XHTML after an internal subset', 'xhtml', '<!DOCTYPE html [<!ENTITY a "b">]><html xmlns="http://www.w3.org/1999/xhtml"><head></head></html>', '<!DOCTYPE html [<!ENTITY a "b">]><html xmlns="http://www.w3.org/1999/xhtml"><head>'],
+  ])('finds the place in UTF-16 of either byte order in a document with %s', (_name, kind, text, before) => {
+    for (const bigEndian of [false, true]) {
+      const units = Buffer.from(text, 'utf16le');
+      const body = Buffer.concat([Buffer.from(bigEndian ? [0xfe, 0xff] : [0xff, 0xfe]), bigEndian ? units.swap16() : units]);
+      expect(pageScriptInsertion(body, { kind, charset: null }).offset).toBe(2 + 2 * before.length);
+      // A last odd byte is no code unit; the place is the same.
+      expect(pageScriptInsertion(Buffer.concat([body, Buffer.from([0x20])]), { kind, charset: null }).offset).toBe(2 + 2 * before.length);
+    }
   });
 
   it('stays linear on hostile documents of many MiB (in its own process, under a deadline)', () => {

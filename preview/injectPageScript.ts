@@ -69,7 +69,10 @@ function insertionPoint(body: Buffer, layout: ByteLayout, kind: DocumentKind, wh
   let afterHtml: number | null = null;
   let decided: number | null = null;
   let tokenizer: Tokenizer | null = null;
+  // The first decision stands: a pause takes effect only after the token that the text
+  // before it was flushed with, whose handler runs all the same.
   const decide = (at: number) => {
+    if (decided !== null) return;
     decided = at;
     tokenizer?.pause();
   };
