@@ -51,6 +51,7 @@ describe('documents keep the page script and their text', () => {
     ['gzip, deflate without its zlib header', 'gzip, deflate', (body: Buffer) => zlib.deflateRawSync(zlib.gzipSync(body))],
     ['identity, gzip', 'identity, gzip', (body: Buffer) => zlib.gzipSync(body)],
     ['GZIP, in capitals', 'GZIP', (body: Buffer) => zlib.gzipSync(body)],
+    ['x-gzip, the old name of gzip', 'x-gzip', (body: Buffer) => zlib.gzipSync(body)],
   ])('with Content-Encoding %s', async (_name, codings, encode) => {
     pages['/'] = { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': codings }, body: encode(Buffer.from(PAGE)) };
     const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
