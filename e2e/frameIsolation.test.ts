@@ -64,6 +64,24 @@ describe("the app's window", () => {
     expect(app.consoleProblems).toEqual([]);
   });
 
+  it('leaves the front end opened in a tab of its own a plain page: no bridge object, nothing posted into its window', async () => {
+    const app = await harness.open();
+    await eventually(async () => expect(await app.title()).toBe('Probe page'));
+    const tab = await app.page.context().newPage();
+    // Before any of the document's scripts, the injected one included.
+    await tab.addInitScript(() => {
+      const heard: unknown[] = [];
+      (window as unknown as { heard: unknown[] }).heard = heard;
+      window.addEventListener('message', (event) => heard.push(event.data));
+    });
+    await tab.goto(`${harness.frontEndUrl}probe.html`, { waitUntil: 'load' });
+    await tab.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await tab.evaluate(() => ({ bridge: typeof (window as { FlutterApp?: unknown }).FlutterApp, heard: (window as unknown as { heard: unknown[] }).heard }))).toEqual({
+      bridge: 'undefined',
+      heard: [],
+    });
+  });
+
   it("takes a page of another origin in the frame for what it is: its posts are ignored and logged, its reports dropped", async () => {
     const visit = `Visit ${harness.fixtures.visits() + 1}`;
     const app = await harness.open({ home: '/visit' });

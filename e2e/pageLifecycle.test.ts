@@ -168,6 +168,45 @@ describe('the reload button', () => {
     expect(harness.fixtures.visits()).toBe(first);
   });
 
+  // The app cannot read a frame of another origin: it reloads the address the page last reported.
+  it.each([
+    ['history.pushState', "history.pushState(null, '', '/probe.html')"],
+    ['history.replaceState', "history.replaceState(null, '', '/probe.html')"],
+  ])('reloads the route a page moved to with %s', async (_how, move) => {
+    const first = harness.fixtures.visits() + 1;
+    const app = await harness.open({ home: '/visit' });
+    await expectTitle(app, `Visit ${first}`);
+    await expectBarGone(app);
+    const page = await app.webPage();
+    await page.evaluate(move);
+    await eventually(() => expect(page.url()).toBe(`${harness.frontEndUrl}probe.html`));
+    // The report reaches the app's window in a task of its own.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    await app.reloadButton.click();
+    await expectTitle(app, 'Probe page');
+    expect((await app.webPage()).url()).toBe(`${harness.frontEndUrl}probe.html`);
+    await expectBarGone(app);
+  });
+
+  it("reloads a page at an address with a fragment without the page's own listeners hearing the request", async () => {
+    const first = harness.fixtures.visits() + 1;
+    const app = await harness.open({ home: '/visit' });
+    await expectTitle(app, `Visit ${first}`);
+    const page = await app.webPage();
+    // Asked through the page script, as the address is one where going there only scrolls.
+    await page.evaluate(() => {
+      sessionStorage.removeItem('heard');
+      window.addEventListener('message', (event) => sessionStorage.setItem('heard', JSON.stringify(event.data)));
+      location.hash = 'part';
+    });
+    await eventually(() => expect(page.url()).toBe(`${harness.frontEndUrl}#part`));
+
+    await app.reloadButton.click();
+    await expectTitle(app, `Visit ${first + 1}`);
+    expect(await (await app.webPage()).evaluate(() => sessionStorage.getItem('heard'))).toBeNull();
+  });
+
   it('reloads a page that is still loading', async () => {
     const stuck = harness.fixtures.hold('/pixel/visit.png');
     const app = await harness.open({ home: '/visit' });
