@@ -128,6 +128,13 @@ describe('documents keep the page script and their text', () => {
     expect(reply.headers['content-type']).toBeUndefined();
   });
 
+  // A browser sniffs only an answer that names no type: a plain-text page of markup stays text.
+  it('passes a navigation to text/plain that reads like HTML on as plain text', async () => {
+    pages['/'] = { headers: { 'Content-Type': 'text/plain', ETag: '"t1"' }, body: Buffer.from(PAGE) };
+    const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
+    expect([reply.headers['content-type'], reply.headers.etag, reply.text]).toEqual(['text/plain', '"t1"', PAGE]);
+  });
+
   it.each([
     ['empty', ''],
     ['a doctype alone', '<!doctype html>'],
