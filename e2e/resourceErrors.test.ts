@@ -33,6 +33,74 @@ describe('sub-resources of a page', () => {
   });
 });
 
+describe('an image that fails', () => {
+  it.each([
+    ["answered 404 with a Server-Timing of the front end's own", '<img src="timed/missing.png" alt="">', null],
+    ['with a body that cannot be decoded', '<img src="garbled/image.png" alt="">', /^WebView error: Failed to load img: .*\/garbled\/image\.png$/],
+    // No timing entry ever comes for it: the wait ends at its deadline.
+    ['at an address the browser does not fetch', '<img src="unfetched:image" alt="">', /^WebView error: Failed to load img: unfetched:image$/],
+    ['chosen from a srcset', '<img srcset="reset/chosen.png 1x" src="fallback.png" alt="">', /^WebView error: Failed to load img: .*\/reset\/chosen\.png$/],
+  ])('an image %s: a line only if its load failed, naming the address it came from', async (_what, markup, line) => {
+    const app = await harness.open({ home: '/statuses.html' });
+    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
+    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    await (await app.webPage()).evaluate((html) => document.body.insertAdjacentHTML('beforeend', html), markup);
+    if (line !== null) await eventually(() => expect(app.webViewErrors()).toHaveLength(2));
+    await pause(1500);
+    expect(app.webViewErrors().slice(1)).toEqual(line === null ? [] : [expect.stringMatching(line)]);
+  });
+
+  it("writes no line for the page's own errors: an uncaught one, or an error event it sends itself", async () => {
+    const app = await harness.open({ home: '/statuses.html' });
+    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
+    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    const page = await app.webPage();
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      window.addEventListener('error', (event: Event) => heard.push('message' in event ? String(event.message) : event.type), true);
+      document.dispatchEvent(new Event('error'));
+      setTimeout(() => {
+        throw new Error('the page’s own');
+      }, 0);
+    });
+    await pause(1500);
+    expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual(['error', expect.stringContaining('the page’s own')]);
+    expect(app.webViewErrors()).toHaveLength(1);
+  });
+});
+
+describe('a page past the browser timeline of 250 resources', () => {
+  it('still has an HTTP error status told from a failed load', async () => {
+    const app = await harness.open({ home: '/statuses.html' });
+    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
+    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    const page = await app.webPage();
+    await page.evaluate(() => {
+      const loads = [];
+      for (let i = 0; i < 300; i++) {
+        const image = document.createElement('img');
+        image.src = `pixel/fill-${i}.png`;
+        loads.push(image.decode());
+        document.body.append(image);
+      }
+      return Promise.all(loads);
+    });
+    // Full: what loads from now on is in no timeline the page can read, only in an observer's.
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').length)).toBe(250);
+    await page.evaluate(() => {
+      for (const src of ['late-missing.png', 'reset/late.png']) {
+        const image = document.createElement('img');
+        image.src = src;
+        document.body.append(image);
+      }
+    });
+    await eventually(() => expect(app.webViewErrors().at(-1)).toMatch(/\/reset\/late\.png$/));
+    await pause(1500);
+    expect(app.webViewErrors()).toHaveLength(2);
+  });
+});
+
 describe('a page that runs the page script again', () => {
   it('keeps its ended load and still gets one line for each failed resource', async () => {
     const app = await harness.open({ home: '/statuses.html' });

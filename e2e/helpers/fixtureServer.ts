@@ -103,6 +103,18 @@ export async function startFixtureServer(listenPort = 0): Promise<FixtureServer>
       }
       return;
     }
+    // Not found, with a Server-Timing of the server's own, as many front ends send.
+    if (/^\/timed\/[\w-]+\.png$/.test(path)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain', 'Server-Timing': 'app;dur=1' });
+      res.end('not found');
+      return;
+    }
+    // Said to be gzip, but not: the body cannot be decoded.
+    if (/^\/garbled\/[\w-]+\.png$/.test(path)) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Encoding': 'gzip' });
+      res.end(PIXEL_PNG);
+      return;
+    }
     if (/^\/reset\/[\w-]+\.png$/.test(path)) {
       req.socket.destroy(); // a network failure rather than an HTTP error
       return;
