@@ -172,6 +172,7 @@ describe('the reload button', () => {
   it.each([
     ['history.pushState', "history.pushState(null, '', '/probe.html')"],
     ['history.replaceState', "history.replaceState(null, '', '/probe.html')"],
+    ['a step back in its history', "history.pushState(null, '', '/probe.html'); history.pushState(null, '', '/other'); history.back()"],
   ])('reloads the route a page moved to with %s', async (_how, move) => {
     const first = harness.fixtures.visits() + 1;
     const app = await harness.open({ home: '/visit' });
