@@ -99,6 +99,21 @@ describe('preview page script with the client present', () => {
       'title:Early',
     ]);
   });
+
+  it("posts only the texts among what the page left queued, so an entry that is no text costs none of the others", async () => {
+    const sent: (Record<string, unknown> | string)[] = [];
+    const page: PageWindow = {
+      location: { origin: 'http://127.0.0.1:8080', href: 'http://127.0.0.1:8080/' },
+      addEventListener: () => undefined,
+      queueMicrotask,
+      parent: { postMessage: (message: Record<string, unknown> | string) => sent.push(message) },
+      [HANDOFF_QUEUE_KEY]: ['title:Early', 5, null, 'progress:0.5'],
+    };
+    new Function('window', 'document', previewPageScript([BRIDGE_CHANNEL_NAME]))(page, { addEventListener: () => undefined });
+    await Promise.resolve();
+    // A batch with anything but texts in it is refused whole by the app.
+    expect(sent.flatMap((message) => (typeof message === 'string' ? (readBatch(message)?.texts ?? ['refused']) : []))).toEqual(['title:Early', 'progress:0.5']);
+  });
 });
 
 describe('the Android web view with the client present', () => {
