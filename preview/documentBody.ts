@@ -109,13 +109,18 @@ export function readDocument(upstreamRes: http.IncomingMessage, codings: readonl
     });
     // An empty body has nothing to decode, whatever its codings say.
     const decoders = upstreamRes.headers['content-length'] === '0' ? [] : [...codings].reverse().map(decoderFor);
+    // The stream that fails first is the cause; the pipeline then destroys the others with
+    // the same error. Error codes cannot tell: Brotli's are named after its own error list.
+    let failedFirst: NodeJS.EventEmitter | null = null;
+    for (const stream of [upstreamRes, ...decoders, collector]) {
+      stream.once('error', () => (failedFirst ??= stream));
+    }
     pipeline([upstreamRes, ...decoders, collector], (error) => {
       if (!error) return resolve(chunks);
       chunks.length = 0;
       if (error instanceof NamedNetError) return reject(error);
       if (!upstreamRes.complete && (error as NodeJS.ErrnoException).code === 'ECONNRESET') return reject(truncation(upstreamRes));
-      const code = (error as NodeJS.ErrnoException).code ?? '';
-      if (code.startsWith('Z_') || code.includes('BROTLI')) {
+      if (decoders.some((decoder) => decoder === failedFirst)) {
         return reject(new NamedNetError('net::ERR_CONTENT_DECODING_FAILED', `the ${codings.join(', ')} body cannot be decoded: ${error.message}`));
       }
       reject(error);
