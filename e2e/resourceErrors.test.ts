@@ -50,6 +50,31 @@ describe('an image that fails', () => {
     expect(app.webViewErrors().slice(1)).toEqual(line === null ? [] : [expect.stringMatching(line)]);
   });
 
+  it('that loaded before at its address, then fails there, writes a line: its latest load is judged', async () => {
+    const app = await harness.open({ home: '/statuses.html' });
+    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
+    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    const page = await app.webPage();
+    // Asked for in two modes, which the document's image list keeps apart, so the second is fetched anew.
+    const loaded = (crossOrigin: string | null) =>
+      page.evaluate(
+        (mode) =>
+          new Promise<boolean>((resolve) => {
+            const image = document.createElement('img');
+            if (mode !== null) image.crossOrigin = mode;
+            image.onload = () => resolve(true);
+            image.onerror = () => resolve(false);
+            image.src = 'once/image.png';
+            document.body.append(image);
+          }),
+        crossOrigin,
+      );
+    expect(await loaded('anonymous')).toBe(true);
+    expect(await loaded(null)).toBe(false);
+    await eventually(() => expect(app.webViewErrors()).toHaveLength(2));
+    expect(app.webViewErrors()[1]).toMatch(/^WebView error: Failed to load img: .*\/once\/image\.png$/);
+  });
+
   it("writes no line for the page's own errors: an uncaught one, or an error event it sends itself", async () => {
     const app = await harness.open({ home: '/statuses.html' });
     await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));

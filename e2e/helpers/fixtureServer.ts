@@ -84,6 +84,7 @@ export async function startFixtureServer(listenPort = 0): Promise<FixtureServer>
   let visits = 0;
   const gates = new Map<string, ArmedGate[]>();
   const held = new Set<ArmedGate>();
+  const servedOnce = new Set<string>();
 
   async function serve(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (path === '/visit') {
@@ -113,6 +114,15 @@ export async function startFixtureServer(listenPort = 0): Promise<FixtureServer>
     if (/^\/garbled\/[\w-]+\.png$/.test(path)) {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Encoding': 'gzip' });
       res.end(PIXEL_PNG);
+      return;
+    }
+    // Answered the first time, a network failure after: a resource that has gone away.
+    if (/^\/once\/[\w-]+\.png$/.test(path)) {
+      if (servedOnce.has(path)) req.socket.destroy();
+      else {
+        servedOnce.add(path);
+        send(res, 200, 'image/png', PIXEL_PNG);
+      }
       return;
     }
     if (/^\/reset\/[\w-]+\.png$/.test(path)) {
