@@ -43,6 +43,9 @@ beforeEach(() => {
 });
 
 const injected = PAGE.replace('<head>', `<head>${TAG}`);
+const XHTML_PAGE = '<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body>Text</body></html>';
+// In XHTML the script's text is escaped, as an XML parser reads it.
+const XHTML_TAG = `<script>${PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</script>`;
 
 describe('documents keep the page script and their text', () => {
   it.each([
@@ -107,6 +110,23 @@ describe('documents keep the page script and their text', () => {
     pages['/nav'] = { headers: { 'Content-Type': 'text/html' }, body: Buffer.from(PAGE) };
     const reply = await request(preview.frontEndUrl, '/nav', { headers });
     expect(reply.text).toBe(injected);
+  });
+
+  it.each([
+    ['an HTML document with its charset', 'text/html; charset=windows-1250', PAGE, injected],
+    ['an XHTML document', 'application/xhtml+xml', XHTML_PAGE, XHTML_PAGE.replace('<head>', `<head>${XHTML_TAG}`)],
+  ])('keeps the Content-Type of %s', async (_name, type, body, expected) => {
+    pages['/typed'] = { headers: { 'Content-Type': type }, body: Buffer.from(body) };
+    const reply = await request(preview.frontEndUrl, '/typed', { headers: FRAME_NAVIGATION });
+    expect([reply.headers['content-type'], reply.text]).toEqual([type, expected]);
+  });
+
+  // Far enough down that the script goes into a later piece of the body than the first.
+  it('puts the script in place in a document whose head comes after a long comment, every other byte kept', async () => {
+    const comment = `<!--${'x'.repeat(300_000)}-->`;
+    pages['/long'] = { headers: { 'Content-Type': 'text/html' }, body: Buffer.from(comment + PAGE) };
+    const reply = await request(preview.frontEndUrl, '/long', { headers: FRAME_NAVIGATION });
+    expect(reply.text === comment + injected).toBe(true);
   });
 
   it('sniffs a navigation answered without a Content-Type, as a browser does', async () => {
