@@ -148,6 +148,27 @@ describe('a document that cannot be read whole', () => {
   }, LARGE_BODY_TIMEOUT_MS);
 });
 
+describe('a document still coming in when its client goes away', () => {
+  it('has its upstream connection closed, not read on to its end', async () => {
+    let asked = () => {};
+    const reached = new Promise<void>((resolve) => (asked = resolve));
+    const closed = new Promise<void>((resolve) => {
+      answers.set('/slow', (socket) => {
+        socket.on('close', () => resolve());
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 100000\r\n\r\n<html><head>');
+        asked();
+      });
+    });
+    const url = new URL(preview.frontEndUrl);
+    const client = http.request({ host: url.hostname, port: url.port, path: '/slow', headers: FRAME_NAVIGATION, agent: false });
+    client.on('error', () => undefined);
+    client.end();
+    await reached;
+    client.destroy();
+    await closed;
+  });
+});
+
 describe('an upstream that drops a kept-alive connection as it is reused', () => {
   it('gets the request sent again on a new connection; a request with a body is not sent twice', async () => {
     // Each connection answers its first request and keeps open; a second request on it is
