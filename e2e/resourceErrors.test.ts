@@ -5,20 +5,25 @@ const harness = setUpAppHarness('fixtures');
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The page of error statuses, loaded, with the line of its one image that fails to load. */
+async function openStatusesPage() {
+  const app = await harness.open({ home: '/statuses.html' });
+  await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
+  await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+  return app;
+}
+
 describe('sub-resources of a page', () => {
   it('answered with an HTTP error status write no line; one that fails to load does', async () => {
-    const app = await harness.open({ home: '/statuses.html' });
-    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
-    await eventually(() => expect(app.webViewErrors()).toEqual([expect.stringMatching(/^WebView error: Failed to load img: .*\/reset\/broken\.png$/)]));
+    const app = await openStatusesPage();
+    expect(app.webViewErrors()).toEqual([expect.stringMatching(/^WebView error: Failed to load img: .*\/reset\/broken\.png$/)]);
     // Long enough for a late report (the page script waits up to a second for timing entries).
     await pause(1500);
     expect(app.webViewErrors()).toHaveLength(1);
   });
 
   it('added later are judged the same way', async () => {
-    const app = await harness.open({ home: '/statuses.html' });
-    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
-    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    const app = await openStatusesPage();
     const page = await app.webPage();
     await page.evaluate(() => {
       for (const src of ['later-missing.png', 'reset/later.png']) {
@@ -41,9 +46,7 @@ describe('an image that fails', () => {
     ['at an address the browser does not fetch', '<img src="unfetched:image" alt="">', /^WebView error: Failed to load img: unfetched:image$/],
     ['chosen from a srcset', '<img srcset="reset/chosen.png 1x" src="fallback.png" alt="">', /^WebView error: Failed to load img: .*\/reset\/chosen\.png$/],
   ])('an image %s: a line only if its load failed, naming the address it came from', async (_what, markup, line) => {
-    const app = await harness.open({ home: '/statuses.html' });
-    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
-    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    const app = await openStatusesPage();
     await (await app.webPage()).evaluate((html) => document.body.insertAdjacentHTML('beforeend', html), markup);
     if (line !== null) await eventually(() => expect(app.webViewErrors()).toHaveLength(2));
     await pause(1500);
@@ -51,9 +54,7 @@ describe('an image that fails', () => {
   });
 
   it('that loaded before at its address, then fails there, writes a line: its latest load is judged', async () => {
-    const app = await harness.open({ home: '/statuses.html' });
-    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
-    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    const app = await openStatusesPage();
     const page = await app.webPage();
     // Asked for in two modes, which the document's image list keeps apart, so the second is fetched anew.
     const loaded = (crossOrigin: string | null) =>
@@ -76,9 +77,7 @@ describe('an image that fails', () => {
   });
 
   it("writes no line for the page's own errors: an uncaught one, or an error event it sends itself", async () => {
-    const app = await harness.open({ home: '/statuses.html' });
-    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
-    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    const app = await openStatusesPage();
     const page = await app.webPage();
     await page.evaluate(() => {
       const heard: string[] = [];
@@ -97,9 +96,7 @@ describe('an image that fails', () => {
 
 describe('a page past the browser timeline of 250 resources', () => {
   it('still has an HTTP error status told from a failed load', async () => {
-    const app = await harness.open({ home: '/statuses.html' });
-    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
-    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    const app = await openStatusesPage();
     const page = await app.webPage();
     await page.evaluate(() => {
       const loads = [];
@@ -128,9 +125,7 @@ describe('a page past the browser timeline of 250 resources', () => {
 
 describe('a page that runs the page script again', () => {
   it('keeps its ended load and still gets one line for each failed resource', async () => {
-    const app = await harness.open({ home: '/statuses.html' });
-    await eventually(async () => expect(await app.title()).toBe('Statuses loaded'));
-    await eventually(() => expect(app.webViewErrors()).toHaveLength(1));
+    const app = await openStatusesPage();
     await eventually(async () => expect(await app.bar()).toBeNull());
     const page = await app.webPage();
     await page.evaluate(() => {
