@@ -166,11 +166,9 @@ describe('documents keep the page script and their text', () => {
   });
 
   it('gives XHTML a script an XML parser reads as the same code', async () => {
-    const xhtml = '<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body>Text</body></html>';
-    pages['/x'] = { headers: { 'Content-Type': 'application/xhtml+xml', 'Content-Security-Policy': "script-src 'self'" }, body: Buffer.from(xhtml) };
+    pages['/x'] = { headers: { 'Content-Type': 'application/xhtml+xml', 'Content-Security-Policy': "script-src 'self'" }, body: Buffer.from(XHTML_PAGE) };
     const reply = await request(preview.frontEndUrl, '/x', { headers: FRAME_NAVIGATION });
-    const escaped = PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-    expect(reply.text).toBe(xhtml.replace('<head>', `<head><script>${escaped}</script>`));
+    expect(reply.text).toBe(XHTML_PAGE.replace('<head>', `<head>${XHTML_TAG}`));
     // Unescaped by the XML parser, the text is the page script itself, so its hash holds.
     expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}, frame-ancestors ${appFrameAncestors(preview.port).join(' ')}`);
   });
