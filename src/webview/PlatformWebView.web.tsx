@@ -9,6 +9,7 @@ import { readBatch } from './pageScripts/previewBridgeBatch';
 import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from './pageScripts/previewProtocol';
 import { createThreadSlicedQueue } from './slicedQueue';
 import { originOf } from './sourceOrigin';
+import { useFrameLoads } from './useFrameLoads';
 
 /**
  * The browser preview's web view: a cross-origin iframe, as a phone's web view is another
@@ -31,13 +32,6 @@ function isPageMessage(data: unknown): data is PreviewPageMessage {
 
 const RELOAD_REQUEST: PreviewFrameRequest = { channel: PREVIEW_MESSAGE_CHANNEL, type: 'reload' };
 
-/**
- * Offline, the browser shows its own error page for the frame, which runs none of our
- * script. A frame that ends on a document without the page script after the browser was
- * offline during its load is reported as the engine names that failure.
- */
-const OFFLINE_FAILURE = 'net::ERR_INTERNET_DISCONNECTED';
-
 /** Longest run of reports handed on in one task, so that the frame's navigation is not held up. */
 const REPORT_SLICE_MS = 4;
 
@@ -52,9 +46,6 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   // document without the page script (which can be neither read nor asked, being of
   // another origin).
   const pageAddress = useRef<string | null>(null);
-  const startedSinceLoad = useRef(false);
-  // The browser was offline at some point of the frame's current load.
-  const offlineDuringLoad = useRef(false);
   // The page asks for its first address before the web view mounts: the frame is rendered
   // with it, so that the overlay's first frame needs no second render to start the page.
   const [firstLoad] = useState(() => {
@@ -114,13 +105,14 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
     [controller],
   );
 
-  useEffect(() => {
-    const wentOffline = () => {
-      offlineDuringLoad.current = true;
-    };
-    window.addEventListener('offline', wentOffline);
-    return () => window.removeEventListener('offline', wentOffline);
-  }, []);
+  const frameLoads = useFrameLoads({
+    frame,
+    frontEndOrigin,
+    pageAddress,
+    reports,
+    delegate: configuration.navigationDelegate,
+    scriptsRun: configuration.javaScriptMode === 'unrestricted',
+  });
 
   useEffect(() => {
     const delegate = configuration.navigationDelegate;
@@ -155,12 +147,17 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
       switch (data.type) {
         case 'page-started': {
           const url = String(data.url);
-          offlineDuringLoad.current = !navigator.onLine;
           pageAddress.current = url;
-          startedSinceLoad.current = true;
+          frameLoads.documentStarted(String(data.document));
           reports.push(() => delegate?.onPageStarted?.(url));
           break;
         }
+        case 'page-hidden':
+          frameLoads.documentHidden(String(data.document));
+          break;
+        case 'answer':
+          if (typeof data.check === 'number') frameLoads.answered(data.check);
+          break;
         case 'progress':
           if (typeof data.percent === 'number') {
             const percent = Math.round(data.percent);
@@ -174,6 +171,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
         }
         case 'location':
           pageAddress.current = String(data.url);
+          frameLoads.documentMoved();
           break;
         case 'resource-error': {
           // The preview server's failure document reports the upstream address of the
@@ -188,26 +186,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
     }
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [configuration, reports]);
-
-  const onFrameLoad = () => {
-    // A document with the page script reported its start before its load event (its
-    // posts are queued ahead of the event); one without reports nothing itself, so its
-    // load ends here and the bar does not stay up.
-    const element = frame.current;
-    const scripted = startedSinceLoad.current;
-    startedSinceLoad.current = false;
-    if (!element || scripted) return;
-    pageAddress.current = null;
-    const offline = offlineDuringLoad.current || !navigator.onLine;
-    offlineDuringLoad.current = !navigator.onLine;
-    const delegate = configuration.navigationDelegate;
-    const url = element.src;
-    reports.push(() => {
-      if (offline) delegate?.onWebResourceError?.({ description: OFFLINE_FAILURE, url, isForMainFrame: true });
-      delegate?.onPageFinished?.(url);
-    });
-  };
+  }, [configuration, reports, frameLoads]);
 
   const background = configuration.backgroundColor;
   return (
@@ -217,7 +196,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           ref={attachFrame}
           src={src}
           title="Web page"
-          onLoad={onFrameLoad}
+          onLoad={frameLoads.onFrameLoad}
           allow="fullscreen; clipboard-read; clipboard-write"
           // Without script execution the frame runs no script at all, the page's nor ours.
           sandbox={configuration.javaScriptMode === 'unrestricted' ? undefined : 'allow-same-origin allow-forms allow-popups'}

@@ -10,16 +10,24 @@ function scriptedPage() {
   const posted: Posted[] = [];
   const microtasks: (() => void)[] = [];
   const location = { origin: 'http://127.0.0.1:8090', href: 'http://127.0.0.1:8090/' };
+  const listeners = new Map<string, ((event: unknown) => void)[]>();
+  const parent = { postMessage: (message: Posted) => posted.push(message) };
   const page: Record<string, unknown> = {
     location,
     history: { pushState: (_: unknown, __: string, url: string) => (location.href = `${location.origin}${url}`), replaceState: () => undefined },
-    addEventListener: () => undefined,
+    addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
     queueMicrotask: (task: () => void) => microtasks.push(task),
-    parent: { postMessage: (message: Posted) => posted.push(message) },
+    parent,
   };
   new Function('window', 'document', previewPageScript([BRIDGE_CHANNEL_NAME]))(page, { addEventListener: () => undefined });
   return {
     page,
+    parent,
+    posted,
+    /** Fires a window event at the script's listeners. */
+    fire: (type: string, event: Record<string, unknown> = {}) => {
+      for (const listener of listeners.get(type) ?? []) listener({ stopImmediatePropagation: () => undefined, ...event });
+    },
     bridge: page[BRIDGE_CHANNEL_NAME] as { postMessage(text: unknown): void },
     history: page.history as { pushState(state: unknown, title: string, url: string): void },
     endTask: () => {
@@ -50,5 +58,31 @@ describe('the preview page script', () => {
     page.bridge.postMessage(42);
     page.endTask();
     expect(page.read().slice(2)).toEqual([['title:A', '42']]);
+  });
+
+  it('answers the app’s check after the texts posted before it', () => {
+    const page = scriptedPage();
+    page.bridge.postMessage('title:A');
+    page.fire('message', { source: page.parent, origin: 'http://127.0.0.1:8081', data: { channel: 'quendle-webview', type: 'check', check: 7 } });
+    expect(page.read().slice(2)).toEqual([['title:A'], 'answer']);
+    expect(page.posted[page.posted.length - 1]).toMatchObject({ type: 'answer', check: 7 });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['from another window', { source: {}, data: { channel: 'quendle-webview', type: 'check', check: 7 } }],
+    ['without a number to answer', { data: { channel: 'quendle-webview', type: 'check', check: '7' } }],
+    ['off the app’s channel', { data: { channel: 'other', type: 'check', check: 7 } }],
+  ])('does not answer a check %s', (_, event) => {
+    const page = scriptedPage();
+    page.fire('message', { source: page.parent, origin: 'http://127.0.0.1:8081', ...event });
+    expect(page.read()).toEqual(['page-started', 'progress']);
+  });
+
+  it('names its document alike in its start and its hide, and unlike any other document', () => {
+    const [first, second] = [scriptedPage(), scriptedPage()];
+    for (const page of [first, second]) page.fire('pagehide');
+    const names = (page: typeof first) => page.posted.filter((post) => typeof post !== 'string' && (post.type === 'page-started' || post.type === 'page-hidden')).map((post) => (post as { document: unknown }).document);
+    expect(names(first)).toEqual([expect.any(String), names(first)[0]]);
+    expect(names(second)[0]).not.toBe(names(first)[0]);
   });
 });

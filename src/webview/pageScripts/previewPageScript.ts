@@ -44,6 +44,7 @@ export function previewPageScript(channelNames: readonly string[]): string {
     if (!data || typeof data !== 'object' || data.channel !== ${JSON.stringify(PREVIEW_MESSAGE_CHANNEL)}) return;
     event.stopImmediatePropagation();
     if (data.type === 'reload') window.location.reload();
+    else if (data.type === 'check' && typeof data.check === 'number') post({ type: 'answer', check: data.check });
   });
   // The app cannot read a frame of another origin, so it is told where the document is
   // after each route change: its reload button reloads that route.
@@ -69,7 +70,10 @@ export function previewPageScript(channelNames: readonly string[]): string {
     reported = percent;
     post({ type: 'progress', percent: percent });
   }
-  post({ type: 'page-started', url: window.location.href });
+  // Names this document's start and its leaving, so that a late report of a document that
+  // has left is not taken for the next one's.
+  var documentName = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  post({ type: 'page-started', url: window.location.href, document: documentName });
   post({ type: 'progress', percent: reported });
   // After the start report, as on Android, where the page has started before the script runs.${deliverQueuedPosts(channelNames)}
   document.addEventListener('readystatechange', function () {
@@ -79,6 +83,10 @@ export function previewPageScript(channelNames: readonly string[]): string {
     progress(100);
     post({ type: 'page-finished', url: window.location.href });
   });
+  // Capturing, so that it runs ahead of the page's own listeners.
+  window.addEventListener('pagehide', function () {
+    post({ type: 'page-hidden', document: documentName });
+  }, true);
   // A resource answered with an HTTP status (a 404 image, say) is no failed resource; one
   // that failed to connect, to resolve or to decode is. Resource Timing tells them apart:
   // responseStatus is 0 without an HTTP answer, and a body that could not be decoded has

@@ -19,14 +19,24 @@ export const PREVIEW_UPSTREAM_FAILURE_METRIC = 'quendle-upstream-failure';
 
 /** What the browser page script posts to the app's window. */
 export type PreviewPageMessage =
-  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-started'; url: string }
+  // `document` names the document for its later reports: random, one per document.
+  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-started'; url: string; document: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'progress'; percent: number }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-finished'; url: string }
   // The document's address after a route change (pushState, replaceState, back, a fragment).
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'location'; url: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'resource-error'; description: string; url: string }
+  // The document is being hidden: it leaves the frame (pagehide).
+  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-hidden'; document: string }
+  // The answer to a check, after everything the document posted before it.
+  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'answer'; check: number }
   // One text too long for a batch; the others travel in batches (previewBridgeBatch.ts).
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'bridge'; name: string; text: string };
 
-/** What the app's window asks of the page script: reload the document the frame shows. */
-export type PreviewFrameRequest = { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'reload' };
+/**
+ * What the app's window asks of the page script: reload the document the frame shows, or
+ * answer a check. The app also posts the check to its own window, as a mark.
+ */
+export type PreviewFrameRequest =
+  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'reload' }
+  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'check'; check: number };

@@ -1,0 +1,122 @@
+import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+
+import { createFrameLoadJudge, type FrameLoadJudge, type FrameOrdering } from './frameLoadJudge';
+import type { NavigationDelegate } from './NavigationDelegate';
+import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest } from './pageScripts/previewProtocol';
+import type { SlicedQueue } from './slicedQueue';
+
+/**
+ * Offline, the browser shows its own error page for the frame, which runs none of our
+ * script. A frame that ends on a document without the page script after the browser was
+ * offline during its load is reported as the engine names that failure.
+ */
+const OFFLINE_FAILURE = 'net::ERR_INTERNET_DISCONNECTED';
+
+/** The app's own mark for a check of the frame's load, posted to its own window. */
+interface FrameLoadMark {
+  channel: typeof PREVIEW_MESSAGE_CHANNEL;
+  type: 'frame-load-mark';
+  check: number;
+}
+
+function isMark(data: unknown): data is FrameLoadMark {
+  if (typeof data !== 'object' || data === null) return false;
+  const { channel, type, check } = data as Partial<Record<keyof FrameLoadMark, unknown>>;
+  return channel === PREVIEW_MESSAGE_CHANNEL && type === 'frame-load-mark' && typeof check === 'number';
+}
+
+/** A front end of the app's own scheme and host shares the app's process, and so its thread. */
+function orderingFor(frontEndOrigin: string | null, scriptsRun: boolean): FrameOrdering {
+  if (!scriptsRun) return 'none';
+  if (frontEndOrigin === null) return 'answer';
+  const { protocol, hostname } = new URL(frontEndOrigin);
+  return protocol === window.location.protocol && hostname === window.location.hostname ? 'mark' : 'answer';
+}
+
+export interface FrameLoadsContext {
+  readonly frame: RefObject<HTMLIFrameElement | null>;
+  readonly frontEndOrigin: RefObject<string | null>;
+  /** Set to null when the frame ends on a document that cannot report its address. */
+  readonly pageAddress: { current: string | null };
+  readonly reports: SlicedQueue;
+  readonly delegate: NavigationDelegate | null;
+  readonly scriptsRun: boolean;
+}
+
+/** What the page scripts report about their documents, and the frame's load events. */
+export type FrameLoads = Pick<FrameLoadJudge, 'documentStarted' | 'documentHidden' | 'documentMoved' | 'answered'> & { onFrameLoad(): void };
+
+/**
+ * Reports the loads of the frame that no page script reports: a document without it (the
+ * browser's error page, a text file, a page of another site) ends its load here, and the
+ * bar does not stay up.
+ */
+export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
+  const latest = useRef(context);
+  useLayoutEffect(() => {
+    latest.current = context;
+  });
+  // The browser was offline at some point of the frame's current load.
+  const offlineDuringLoad = useRef(false);
+  const judge = useRef<FrameLoadJudge | null>(null);
+
+  // Before the frame can fire anything: it is rendered loading in the same commit.
+  useLayoutEffect(() => {
+    const current = createFrameLoadJudge({
+      mark: (check) => {
+        const mark: FrameLoadMark = { channel: PREVIEW_MESSAGE_CHANNEL, type: 'frame-load-mark', check };
+        window.postMessage(mark, window.location.origin);
+      },
+      // To whatever document the frame holds, which may be of no origin (the browser's
+      // error page): the check tells it nothing, and only the front end's answer counts.
+      ask: (check) => {
+        const request: PreviewFrameRequest = { channel: PREVIEW_MESSAGE_CHANNEL, type: 'check', check };
+        latest.current.frame.current?.contentWindow?.postMessage(request, '*');
+      },
+      unscripted: (load) => {
+        const { pageAddress, reports, delegate } = latest.current;
+        pageAddress.current = null;
+        reports.push(() => {
+          if (load.offline) delegate?.onWebResourceError?.({ description: OFFLINE_FAILURE, url: load.url, isForMainFrame: true });
+          delegate?.onPageFinished?.(load.url);
+        });
+      },
+    });
+    judge.current = current;
+    const wentOffline = () => {
+      offlineDuringLoad.current = true;
+    };
+    const onMark = (event: MessageEvent) => {
+      if (event.source === window && event.origin === window.location.origin && isMark(event.data)) current.marked(event.data.check);
+    };
+    window.addEventListener('offline', wentOffline);
+    window.addEventListener('message', onMark);
+    return () => {
+      window.removeEventListener('offline', wentOffline);
+      window.removeEventListener('message', onMark);
+      current.dispose();
+      judge.current = null;
+    };
+  }, []);
+
+  return useMemo<FrameLoads>(
+    () => ({
+      documentStarted: (document) => {
+        offlineDuringLoad.current = !navigator.onLine;
+        judge.current?.documentStarted(document);
+      },
+      documentHidden: (document) => judge.current?.documentHidden(document),
+      documentMoved: () => judge.current?.documentMoved(),
+      answered: (check) => judge.current?.answered(check),
+      onFrameLoad: () => {
+        const { frame, frontEndOrigin, scriptsRun } = latest.current;
+        const element = frame.current;
+        if (!element) return;
+        const offline = offlineDuringLoad.current || !navigator.onLine;
+        offlineDuringLoad.current = !navigator.onLine;
+        judge.current?.frameLoaded({ url: element.src, offline }, orderingFor(frontEndOrigin.current, scriptsRun));
+      },
+    }),
+    [],
+  );
+}
