@@ -20,6 +20,7 @@ export default {
   ignoreStatic: false,
   mutate: [
     'src/webview/PlatformWebView.web.tsx',
+    'src/webview/useFrameLoads.ts',
     'src/webview/pageScripts/androidPageScript.ts',
     'src/webview/pageScripts/channelObjects.ts',
     'src/webview/pageScripts/previewPageScript.ts',

@@ -16,6 +16,8 @@ export default {
     'config/**/*.js',
     '!**/*.test.{ts,tsx}',
     '!**/*.web.tsx',
+    // Browser-only, reached by the browser tests alone (stryker.browser.config.mjs).
+    '!src/webview/useFrameLoads.ts',
     '!src/testing/**',
     '!preview/testing/**',
     '!bridge-client/src/testing/**',

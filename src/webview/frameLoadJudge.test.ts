@@ -7,7 +7,8 @@ import { ANSWER_WAIT_MS, createFrameLoadJudge, type FrameOrdering } from './fram
  * `start X` / `hide X`: document X's reports; `move`: the document's report of a move in
  * its own history (pushState, back, a fragment); `load URL` (`load! URL` offline): a load
  * event, judged with the ordering of its row; `mark` / `answer`: the last check's mark
- * and answer (`mark 1`, `answer 1`: those of check 1); `wait`: the answer's time passes.
+ * and answer (`mark 1`, `answer 1`: those of check 1); `wait`: the answer's time passes
+ * (`wait 100`: 100 ms of it).
  */
 type Step = string;
 
@@ -29,7 +30,7 @@ function run(ordering: FrameOrdering, steps: readonly Step[]) {
     else if (verb === 'load' || verb === 'load!') judge.frameLoaded({ url: argument, offline: verb === 'load!' }, ordering);
     else if (verb === 'mark') judge.marked(check);
     else if (verb === 'answer') judge.answered(check);
-    else if (verb === 'wait') jest.advanceTimersByTime(ANSWER_WAIT_MS);
+    else if (verb === 'wait') jest.advanceTimersByTime(argument === undefined ? ANSWER_WAIT_MS : Number(argument));
     else throw new Error(`unknown step ${step}`);
   }
   return { unscripted, marked, asked, judge };
@@ -42,6 +43,10 @@ describe('the frame load judge, for a front end on the app’s own site', () => 
   it.each<[string, Step[], string[]]>([
     ['a document that reported its start before its load event', ['start A', 'load /a'], []],
     ['a document from the cache, whose start comes after its load event', ['start A', 'load /a', 'hide A', 'load /b', 'start B', 'mark'], []],
+    // Its start is no move: the error page's load ends at the mark.
+    ['a document from the cache, then the browser’s error page', ['start A', 'load /a', 'hide A', 'load /b', 'start B', 'mark', 'load! /b', 'mark'], ['/b offline']],
+    // The error page's mark was posted before B's start: B's load is not ended for it.
+    ['the browser’s error page, at once replaced by a document from the cache', ['load /error', 'load /b', 'mark 1', 'start B', 'mark 2'], []],
     ['a step back to the frame’s first entry, answered by the same document', ['start A', 'load /a', 'move', 'move', 'load /a', 'mark', 'answer', 'wait'], []],
     // The browser's error page after a reload: Chromium need not deliver the hide of the document before.
     ['a document without the page script after one that reported no hide and no move', ['start A', 'load /a', 'load! /a', 'mark'], ['/a offline']],
@@ -77,6 +82,7 @@ describe('the frame load judge, for a front end of another site', () => {
     ['a document without the page script, whose hidden document before it reports in time', ['start A', 'load /a', 'hide A', 'load /text', 'mark', 'wait'], ['/text']],
     ['the hide of the document before coming after the next one’s load', ['start A', 'load /a', 'load /text', 'mark', 'hide A'], ['/text']],
     ['a step back to the frame’s first entry', ['start A', 'load /a', 'load /a', 'mark', 'answer', 'wait'], []],
+    ['a document from the cache, the hide before it and its start both after its load event', ['start A', 'load /a', 'load /b', 'hide A', 'start B', 'mark', 'wait'], []],
   ])('%s', (_, steps, unscripted) => {
     expect(run('answer', steps).unscripted).toEqual(unscripted);
   });
@@ -101,6 +107,14 @@ describe('the frame load judge, in any order', () => {
     ['a mark that comes twice starts one wait', ['start A', 'load /a', 'move', 'load /a', 'mark', 'mark', 'wait', 'wait'], ['/a']],
   ])('%s', (_, steps, unscripted) => {
     expect(run('mark', steps).unscripted).toEqual(unscripted);
+  });
+
+  it('gives the next load its whole wait after a wait that ended with an answer', () => {
+    const steps = ['start A', 'load /a', 'move', 'load /a', 'mark', 'wait 400', 'answer', 'move', 'load /a', 'mark', 'wait 200'];
+    const { unscripted } = run('mark', steps);
+    expect(unscripted).toEqual([]);
+    jest.advanceTimersByTime(ANSWER_WAIT_MS - 200);
+    expect(unscripted).toEqual(['/a']);
   });
 
   it('reports nothing once disposed, however long the wait', () => {

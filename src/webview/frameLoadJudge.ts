@@ -91,7 +91,6 @@ export function createFrameLoadJudge(effects: FrameLoadEffects): FrameLoadJudge 
     const { load } = pending;
     drop();
     current = null;
-    currentHidden = false;
     effects.unscripted(load);
   }
 
@@ -130,8 +129,8 @@ export function createFrameLoadJudge(effects: FrameLoadEffects): FrameLoadJudge 
     marked(check) {
       if (pending === null || pending.check !== check || timer !== null) return;
       // On the app's thread no start or move is behind the mark: unless the document moved
-      // and is still there, it left, or there was none.
-      if (pending.ordering === 'mark' && (current === null || currentHidden || !pending.afterMove)) {
+      // and is still there, it left, or there was none (only a document that started moves).
+      if (pending.ordering === 'mark' && (currentHidden || !pending.afterMove)) {
         settleUnscripted();
         return;
       }
