@@ -16,6 +16,8 @@ export default {
     'config/**/*.js',
     '!**/*.test.{ts,tsx}',
     '!**/*.web.tsx',
+    // The style sheets' compiled web twins (npm run make:web-page), checked against their sources.
+    '!**/*Styles.web.ts',
     // Browser-only, reached by the browser tests alone (stryker.browser.config.mjs).
     '!src/webview/useFrameLoads.ts',
     '!src/testing/**',

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { AppIconProps } from './AppIcon';
+import { appIconStyles } from './appIconStyles';
 import { APP_ICON_FONT_BASE64 } from './appIconsFont.generated';
 import { ICON_FONT_FAMILY, ICON_GLYPHS } from './glyphs';
 
@@ -34,6 +35,4 @@ export function AppIcon({ name, size = 12, color, style, allowFontScaling = fals
   );
 }
 
-const styles = StyleSheet.create({
-  glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
-});
+const styles = StyleSheet.create(appIconStyles);

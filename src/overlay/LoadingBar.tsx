@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '../theme/argbToCss';
 import { barFraction } from './barFraction';
-import { LOADING_BAR_FILL_COLOR, LOADING_BAR_HEIGHT } from './overlayStyle';
+import { loadingBarStyles } from './loadingBarStyles';
 
 /** The 3-px bar along the top edge. Touches pass through to the page. */
 export const LoadingBar = memo(function LoadingBar({ progress }: { progress: number }) {
@@ -23,21 +22,4 @@ export const LoadingBar = memo(function LoadingBar({ progress }: { progress: num
   );
 });
 
-const styles = StyleSheet.create({
-  track: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: LOADING_BAR_HEIGHT,
-    backgroundColor: 'transparent',
-    pointerEvents: 'none',
-  },
-  fill: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: argbToCss(LOADING_BAR_FILL_COLOR),
-  },
-});
+const styles = StyleSheet.create(loadingBarStyles);

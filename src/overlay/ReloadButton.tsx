@@ -1,31 +1,23 @@
-import { Platform, Pressable, StyleSheet, type PressableStateCallbackType, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type PressableStateCallbackType } from 'react-native';
 
 import { AppIcon } from '../icons/AppIcon';
 import { argbToCss } from '../theme/argbToCss';
 import { quendleTheme } from '../theme/theme';
 import { OVERLAY_CONTENT_COLOR, OVERLAY_ICON_SIZE, RELOAD_BUTTON_SIZE, RELOAD_BUTTON_TOUCH_SIZE } from './overlayStyle';
+import { reloadButtonStyles } from './reloadButtonStyles';
+import { stateLayer } from './stateLayer';
 
-const ICON_SIZE = OVERLAY_ICON_SIZE;
-const BUTTON_SIZE = RELOAD_BUTTON_SIZE;
-const HIT_SLOP = (RELOAD_BUTTON_TOUCH_SIZE - BUTTON_SIZE) / 2;
+const HIT_SLOP = (RELOAD_BUTTON_TOUCH_SIZE - RELOAD_BUTTON_SIZE) / 2;
 
 const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
 
-/** The content colour at a state layer's opacity, exactly (not rounded to an alpha byte). */
-function stateLayer(opacity: number): string {
-  const [r, g, b] = [16, 8, 0].map((shift) => (OVERLAY_CONTENT_COLOR >>> shift) & 0xff);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
-const PRESSED_LAYER = stateLayer(quendleTheme.stateLayerOpacity.pressed);
-const HOVERED_LAYER = stateLayer(quendleTheme.stateLayerOpacity.hovered);
-
 // Android draws its own ripple over the button (in front of the icon from Android 9 on, as
 // the platform's buttons do); the browser gets a state layer as the button's background.
-const ANDROID_RIPPLE = { color: PRESSED_LAYER, borderless: true, foreground: Platform.OS === 'android' && Number(Platform.Version) >= 28 };
-
-// The state layer fades in and out on the web (react-native-web passes CSS transitions on).
-const WEB_FADE = { transitionProperty: 'background-color', transitionDuration: '150ms' } as ViewStyle;
+const ANDROID_RIPPLE = {
+  color: stateLayer(quendleTheme.stateLayerOpacity.pressed),
+  borderless: true,
+  foreground: Platform.OS === 'android' && Number(Platform.Version) >= 28,
+};
 
 // react-native-web also reports hovering to the style function.
 type ButtonState = PressableStateCallbackType & { hovered?: boolean };
@@ -51,22 +43,9 @@ export function ReloadButton({ onPress }: ReloadButtonProps) {
       android_ripple={ANDROID_RIPPLE}
       style={buttonStyle}
     >
-      <AppIcon name="refresh" size={ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
+      <AppIcon name="refresh" size={OVERLAY_ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  web: { cursor: 'pointer', ...WEB_FADE },
-  pressed: { backgroundColor: PRESSED_LAYER },
-  hovered: { backgroundColor: HOVERED_LAYER },
-  icon: { lineHeight: ICON_SIZE },
-});
+const styles = StyleSheet.create(reloadButtonStyles);

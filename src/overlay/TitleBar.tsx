@@ -6,23 +6,9 @@ import { argbToCss } from '../theme/argbToCss';
 import { AppIcon } from '../icons/AppIcon';
 import { quendleTheme } from '../theme/theme';
 import { displayTitle } from './displayTitle';
-import {
-  OVERLAY_CONTENT_COLOR,
-  OVERLAY_ICON_SIZE,
-  TITLE_BAR_COLOR,
-  TITLE_BAR_PADDING_LEFT,
-  TITLE_BAR_PADDING_RIGHT,
-  TITLE_BAR_PADDING_VERTICAL,
-  TITLE_BAR_RADIUS,
-  TITLE_BAR_SHADOW,
-  TITLE_BAR_SHADOW_COLOR,
-  TITLE_BAR_SIDE_MARGIN,
-  TITLE_BAR_TOP_OFFSET,
-  TITLE_FONT_SIZE,
-  TITLE_FONT_WEIGHT,
-  TITLE_ICON_GAP,
-} from './overlayStyle';
+import { OVERLAY_CONTENT_COLOR, OVERLAY_ICON_SIZE, TITLE_BAR_SIDE_MARGIN, TITLE_BAR_TOP_OFFSET } from './overlayStyle';
 import { ReloadButton } from './ReloadButton';
+import { titleBarStyles } from './titleBarStyles';
 
 const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
 
@@ -65,34 +51,4 @@ export const TitleBar = memo(function TitleBar({ title, insets, onReload }: Titl
   );
 });
 
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    pointerEvents: 'box-none',
-  },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: TITLE_BAR_RADIUS,
-    backgroundColor: argbToCss(TITLE_BAR_COLOR),
-    boxShadow: [{ offsetX: 0, ...TITLE_BAR_SHADOW, spreadDistance: 0, color: argbToCss(TITLE_BAR_SHADOW_COLOR) }],
-    paddingLeft: TITLE_BAR_PADDING_LEFT,
-    paddingRight: TITLE_BAR_PADDING_RIGHT,
-    paddingVertical: TITLE_BAR_PADDING_VERTICAL,
-    pointerEvents: 'auto',
-  },
-  icon: {
-    marginRight: TITLE_ICON_GAP,
-  },
-  text: {
-    textAlign: 'left',
-  },
-  title: {
-    flex: 1,
-    color: CONTENT_COLOR,
-    fontSize: TITLE_FONT_SIZE,
-    fontWeight: TITLE_FONT_WEIGHT,
-  },
-});
+const styles = StyleSheet.create(titleBarStyles);

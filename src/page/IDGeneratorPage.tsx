@@ -3,11 +3,11 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EXTRA_BRIDGE_ORIGINS, START_URL } from './buildSettings';
-import { quendleTheme } from '../theme/theme';
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
 import { originOf } from '../webview/sourceOrigin';
 import { LoadingBar } from '../overlay/LoadingBar';
 import { initialPageState } from './pageState';
+import { pageStyles } from './pageStyles';
 import { TitleBar } from '../overlay/TitleBar';
 import { usePageSession } from './usePageSession';
 
@@ -44,9 +44,4 @@ export function IDGeneratorPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  // The app is en-US only: its layout stays left to right on a right-to-left device too.
-  frame: { flex: 1, direction: 'ltr', backgroundColor: quendleTheme.colors.background },
-  stack: { flex: 1 },
-  emptyPage: { flex: 1 },
-});
+const styles = StyleSheet.create(pageStyles);

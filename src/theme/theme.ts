@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { themeColors } from './themeColors.generated';
+import { STATE_LAYER_OPACITY } from './stateLayerOpacity';
 import type { QuendleTheme } from './themeTypes';
 import { WEB_FONT_FAMILY } from './webFontFamily';
 
@@ -18,6 +19,5 @@ export const quendleTheme: QuendleTheme = {
       fontWeight: '400',
     },
   },
-  // MD3's pressed state layer; a hovered one at half of it, so hovering reads lighter.
-  stateLayerOpacity: { pressed: 0.12, hovered: 0.06 },
+  stateLayerOpacity: STATE_LAYER_OPACITY,
 };
