@@ -48,4 +48,13 @@ describe('the frame’s load events', () => {
     expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true);
     expect(await app.bar()).toBeNull();
   });
+
+  it('ends the load of a document without the page script, online, with no failure', async () => {
+    const { app, page } = await openVisit();
+    await page.evaluate(() => location.assign('/pixel/visit.png'));
+    await eventually(async () => expect(await page.evaluate(() => location.pathname)).toBe('/pixel/visit.png'));
+    await pause(SETTLE_MS);
+    expect(app.webViewErrors()).toEqual([]);
+    expect(await app.bar()).toBeNull();
+  });
 });
