@@ -9,9 +9,8 @@ const SHORT_RUN = 16;
 const SPACE_RUN = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*/y;
 const DIGIT_RUN = /[0-9]*/y;
 
-function isEdgeSpace(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0x85) return false;
+/** The white space of SPACE_RUN past ASCII: U+0085 and up; false for any other unit. */
+function isWideSpace(code: number): boolean {
   return (
     code === 0x85 ||
     code === 0xa0 ||
@@ -26,10 +25,6 @@ function isEdgeSpace(code: number): boolean {
   );
 }
 
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
 /** The end of a run that `run` matches from `from` on: the unit by unit scan went `SHORT_RUN` in. */
 function runEnd(text: string, from: number, run: RegExp): number {
   run.lastIndex = from;
@@ -37,11 +32,18 @@ function runEnd(text: string, from: number, run: RegExp): number {
   return run.lastIndex;
 }
 
+// The unit by unit scans test each unit inline: a call per unit is where Hermes's interpreter
+// would spend most of a short post.
+
 /** Index of the first code unit at or after `from` that is not white space. */
 function skipSpace(text: string, from: number): number {
   const limit = from + SHORT_RUN;
   let i = from;
-  while (i < text.length && isEdgeSpace(text.charCodeAt(i))) {
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    // Printable ASCII past the space, most of any post, is ruled out first and without a call.
+    if (code > 0x20 && code < 0x85) return i;
+    if (code !== 0x20 && (code < 0x09 || code > 0x0d) && !isWideSpace(code)) return i;
     if (++i === limit) return runEnd(text, i, SPACE_RUN);
   }
   return i;
@@ -51,17 +53,21 @@ function skipSpace(text: string, from: number): number {
 function skipDigits(text: string, from: number): number {
   const limit = from + SHORT_RUN;
   let i = from;
-  while (i < text.length && isDigit(text.charCodeAt(i))) {
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return i;
     if (++i === limit) return runEnd(text, i, DIGIT_RUN);
   }
   return i;
 }
 
-const isSign = (c: string | undefined) => c === '+' || c === '-';
+// Every index below is checked against the length first: in Hermes, an index past a string's
+// end takes the slow path of a property lookup, which costs more than a short post's scan.
+const signAt = (text: string, at: number) => at < text.length && (text[at] === '+' || text[at] === '-');
 
 /** Infinity or NaN at `at`, in exactly that case, after an optional sign, then only white space. */
 function readSpecial(text: string, at: number): number | null {
-  const word = isSign(text[at]) ? at + 1 : at;
+  const word = signAt(text, at) ? at + 1 : at;
   if (text.startsWith('NaN', word)) return skipSpace(text, word + 3) === text.length ? NaN : null;
   if (!text.startsWith('Infinity', word) || skipSpace(text, word + 8) !== text.length) return null;
   return text[at] === '-' ? -Infinity : Infinity;
@@ -74,18 +80,18 @@ function readSpecial(text: string, at: number): number | null {
  */
 export function tryParseDouble(text: string): number | null {
   const start = skipSpace(text, 0);
-  let i = isSign(text[start]) ? start + 1 : start;
+  let i = signAt(text, start) ? start + 1 : start;
   const integerEnd = skipDigits(text, i);
   let digits = integerEnd - i;
   i = integerEnd;
-  if (text[i] === '.') {
+  if (i < text.length && text[i] === '.') {
     const fractionEnd = skipDigits(text, i + 1);
     digits += fractionEnd - (i + 1);
     i = fractionEnd;
   }
   if (digits === 0) return readSpecial(text, start);
-  if (text[i] === 'e' || text[i] === 'E') {
-    const exponent = isSign(text[i + 1]) ? i + 2 : i + 1;
+  if (i < text.length && (text[i] === 'e' || text[i] === 'E')) {
+    const exponent = signAt(text, i + 1) ? i + 2 : i + 1;
     const exponentEnd = skipDigits(text, exponent);
     if (exponentEnd === exponent) return null;
     i = exponentEnd;
