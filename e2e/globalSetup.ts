@@ -1,12 +1,14 @@
 import { ensureWebBuild } from '../preview/webBuild';
 import { buildBridgeClient } from '../scripts/buildBridgeClient';
 import { findChromium } from './helpers/chromium';
+import { findFirefox } from './helpers/firefox';
 import { WEB_BUILD_ENV } from './helpers/webBuild';
 
-/** Runs once before all files: fails fast without a browser, and builds the app once. */
+/** Runs once before all files: fails fast without either browser, and builds the app once. */
 export default async function globalSetup(): Promise<void> {
   try {
     findChromium();
+    findFirefox();
   } catch (error) {
     // One line, without a stack trace pointing into this file.
     const failure = new Error(error instanceof Error ? error.message : String(error));
