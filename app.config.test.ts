@@ -96,7 +96,7 @@ describe('Android manifest settings', () => {
     expect(viewSchemes(applyManifestSettings(bare))).toEqual(['tel', 'mailto', 'sms']);
   });
 
-  it('keeps the activity through font-size, display-size, language and other changes, adding to what is there', () => {
+  it('keeps the activity through font-size, bold-text, display-size, language and other changes, adding to what is there', () => {
     const manifest = template();
     manifest.manifest.application![0].activity = [
       { $: { 'android:name': '.MainActivity', 'android:configChanges': 'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths' } },
@@ -106,7 +106,9 @@ describe('Android manifest settings', () => {
     const changes = main.$['android:configChanges']!.split('|');
     expect(changes).toEqual(expect.arrayContaining([...ACTIVITY_CONFIG_CHANGES, 'assetsPaths']));
     expect(changes).toHaveLength(new Set(changes).size);
-    for (const change of ['fontScale', 'density', 'locale', 'layoutDirection', 'navigation']) expect(changes).toContain(change);
+    for (const change of ['fontScale', 'density', 'locale', 'layoutDirection', 'navigation', 'fontWeightAdjustment', 'colorMode', 'grammaticalGender', 'touchscreen']) {
+      expect(changes).toContain(change);
+    }
     expect(other.$['android:configChanges']).toBeUndefined();
   });
 

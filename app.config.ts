@@ -50,7 +50,9 @@ export const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms'];
 /**
  * Configuration changes the activity handles itself. Any other change recreates the activity
  * and with it the web view, which loads the start address again and loses what the page
- * showed (the IDs it generated): a font-size, display-size or language change must not.
+ * showed (the IDs it generated): a font-size, bold-text, display-size or language change
+ * must not. Android ignores a name newer than the device (fontWeightAdjustment is API 31,
+ * grammaticalGender API 34).
  */
 export const ACTIVITY_CONFIG_CHANGES = [
   'fontScale',
@@ -65,6 +67,10 @@ export const ACTIVITY_CONFIG_CHANGES = [
   'keyboardHidden',
   'navigation',
   'orientation',
+  'touchscreen',
+  'colorMode',
+  'fontWeightAdjustment',
+  'grammaticalGender',
 ];
 
 // The app keeps no files of its own; everything in its data is the web view's (cookies,
