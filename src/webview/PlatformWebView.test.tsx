@@ -139,10 +139,23 @@ describe('Android web view', () => {
     ['plain text from other code in the page', 'title:x'],
     ['JSON without the channel mark', JSON.stringify({ text: 'title:x' })],
     ['a post for a channel nobody added', JSON.stringify({ __quendleChannel: 'Other', text: 'title:x' })],
+    // The page script always sends a string; other code in the page can send anything.
+    ...[42, null, true, ['title:x'], { title: 'x' }].map((text) => [
+      `a channel post whose text is ${JSON.stringify(text)}`,
+      JSON.stringify({ __quendleChannel: 'FlutterApp', text }),
+    ]),
+    ['a channel post without a text', JSON.stringify({ __quendleChannel: 'FlutterApp' })],
   ])('ignores %s', async (_, data) => {
     await renderPage();
     act(() => nativeWebView().props.onMessage({ nativeEvent: { url: 'https://id.quendle.app', data } }));
     expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
+    // The element still takes the next post.
+    act(() =>
+      nativeWebView().props.onMessage({
+        nativeEvent: { url: 'https://id.quendle.app', data: JSON.stringify({ __quendleChannel: 'FlutterApp', text: 'title:next' }) },
+      }),
+    );
+    expect(screen.getByTestId('title-text')).toHaveTextContent('next');
   });
 
   it('does not let a page of another origin drive the overlay', async () => {

@@ -12,6 +12,12 @@ describe('the Android page script\u2019s posts as the app reads them', () => {
     [{ __quendleDocument: 'd1', url: long }, null],
     [{ __quendleSameDocument: true, url: long, doc: 'd1' }, null],
     [{ __quendleDocument: 'd1' }, null],
+    // A channel post's text is a string or the post is dropped: the bridge reads strings only.
+    [{ __quendleChannel: 'FlutterApp', text: 42, doc: 'd1' }, null],
+    [{ __quendleChannel: 'FlutterApp', text: { length: 1 }, doc: 'd1' }, null],
+    [{ __quendleChannel: 'FlutterApp', text: null, doc: 'd1' }, null],
+    [{ __quendleChannel: 'FlutterApp', doc: 'd1' }, null],
+    [{ __quendleChannel: 7, text: 'title:x', doc: 'd1' }, null],
   ])('%j', (post, read) => {
     expect(readPagePost(JSON.stringify(post))).toEqual(read);
   });
