@@ -5,23 +5,25 @@ import type * as http from 'node:http';
 
 import { framingPolicy } from './framingRule';
 import { withPageScript } from './injectPageScript';
+import { splitUrl } from './requestKind';
 import { redirect, sendDocument, sendText } from './responses';
 import { createFileSender, isHtmlFile, resolveStatic } from './staticFiles';
 
-const HEADERS = { 'X-Content-Type-Options': 'nosniff' };
-
 export type DemoFiles = (req: http.IncomingMessage, res: http.ServerResponse, rest: string) => Promise<void>;
 
-/** `frameAncestors`: the origins that may frame the demo's documents (the app's page). */
+/** `frameAncestors`: the origins that may frame the demo's answers (the app's page, the demo itself). */
 export function createDemoFiles(demoDir: string, frameAncestors: () => readonly string[]): DemoFiles {
-  const sendFile = createFileSender(demoDir, HEADERS);
+  // Every answer carries the framing rule, read per request: the ports are known only once listening.
+  const headers = () => ({ 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': framingPolicy(frameAncestors()) });
+  const sendFile = createFileSender(demoDir, headers);
   return async (req, res, rest) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed', { ...headers(), Allow: 'GET, HEAD' });
     const target = await resolveStatic(demoDir, rest);
-    if (target.kind === 'directory') return redirect(res, 308, `${rest}/`);
-    if (target.kind === 'refused') return sendText(res, target.status, target.status === 403 ? 'Forbidden' : 'Not found');
+    // The query goes along: the page at the slash reads it as it would have here.
+    if (target.kind === 'directory') return redirect(res, 308, `${rest}/${splitUrl(req.url ?? '').search}`, headers());
+    if (target.kind === 'refused') return sendText(res, target.status, target.status === 403 ? 'Forbidden' : 'Not found', headers());
     if (!isHtmlFile(target.file)) return sendFile(req, res, target);
     const document = withPageScript(await fs.readFile(target.file), { kind: 'html', charset: null });
-    sendDocument(req, res, 200, document, { ...HEADERS, 'Content-Security-Policy': framingPolicy(frameAncestors()) });
+    sendDocument(req, res, 200, document, headers());
   };
 }

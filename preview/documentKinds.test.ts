@@ -5,7 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
-import { appFrameAncestors } from './framingRule';
+import { frontEndFrameAncestors } from './framingRule';
 import { PAGE_SCRIPT, PAGE_SCRIPT_SOURCE } from './injectPageScript';
 import { startPreviewServer, type PreviewServer } from './server';
 import { closeServer, FRAME_NAVIGATION, listen, reportedErrors, request } from './testing/http';
@@ -67,7 +67,7 @@ describe('documents keep the page script and their text', () => {
     pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Length': String(PAGE.length), 'Content-Security-Policy': "script-src 'self'" }, body: Buffer.from(PAGE) };
     const reply = await request(preview.frontEndUrl, '/', { method: 'HEAD', headers: FRAME_NAVIGATION });
     expect([reply.status, reply.headers['content-length'], reply.body.length]).toEqual([200, undefined, 0]);
-    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}, frame-ancestors ${appFrameAncestors(preview.port).join(' ')}`);
+    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}, frame-ancestors ${frontEndFrameAncestors(preview.port, preview.frontEndPort).join(' ')}`);
   });
 
   it.each([
@@ -170,7 +170,7 @@ describe('documents keep the page script and their text', () => {
     const reply = await request(preview.frontEndUrl, '/x', { headers: FRAME_NAVIGATION });
     expect(reply.text).toBe(XHTML_PAGE.replace('<head>', `<head>${XHTML_TAG}`));
     // Unescaped by the XML parser, the text is the page script itself, so its hash holds.
-    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}, frame-ancestors ${appFrameAncestors(preview.port).join(' ')}`);
+    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}, frame-ancestors ${frontEndFrameAncestors(preview.port, preview.frontEndPort).join(' ')}`);
   });
 
   it.each([

@@ -92,7 +92,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     // The cap on documents is the preview's own limit, not the front end's failure: say so here too.
     if (error instanceof NamedNetError && (error.netError === 'net::ERR_FILE_TOO_BIG' || error.netError === 'net::ERR_INSUFFICIENT_RESOURCES')) log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
     if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href), { 'Content-Security-Policy': framingPolicy(options.frameAncestors()) });
-    else sendText(res, 502, `Bad gateway: ${description}`, { 'Server-Timing': PREVIEW_UPSTREAM_FAILURE_METRIC });
+    else sendText(res, 502, `Bad gateway: ${description}`, { 'Server-Timing': PREVIEW_UPSTREAM_FAILURE_METRIC, 'Content-Security-Policy': framingPolicy(options.frameAncestors()) });
   }
 
   function respond(upstreamRes: http.IncomingMessage, req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -209,7 +209,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
   return {
     web(req, res, upstreamPath) {
       const { framing, fault } = requestFraming(req);
-      if (framing === null) return sendText(res, 400, `Bad request: ${fault}`, { Connection: 'close' });
+      if (framing === null) return sendText(res, 400, `Bad request: ${fault}`, { Connection: 'close', 'Content-Security-Policy': framingPolicy(options.frameAncestors()) });
       const exchange = newExchange(req, upstreamPath, framing);
       if (exchange.isDocument) exchange.hops = redirects.arrive(req.url ?? '');
       exchange.timer = setTimeout(() => {

@@ -15,8 +15,8 @@ export function sendText(res: http.ServerResponse, status: number, text: string,
   res.end(body);
 }
 
-export function redirect(res: http.ServerResponse, status: 307 | 308, location: string): void {
-  sendText(res, status, `See ${location}`, { Location: location });
+export function redirect(res: http.ServerResponse, status: 307 | 308, location: string, headers: http.OutgoingHttpHeaders = {}): void {
+  sendText(res, status, `See ${location}`, { ...headers, Location: location });
 }
 
 export function sendDocument(req: http.IncomingMessage, res: http.ServerResponse, status: number, body: Buffer, headers: http.OutgoingHttpHeaders = {}): void {

@@ -8,7 +8,7 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/pageScripts/previewProtocol';
-import { appFrameAncestors } from './framingRule';
+import { frontEndFrameAncestors } from './framingRule';
 import { PAGE_SCRIPT } from './injectPageScript';
 import { startPreviewServer, type PreviewServer } from './server';
 import { closeServer, FRAME_NAVIGATION, listen, request, runInlineScripts } from './testing/http';
@@ -111,8 +111,8 @@ describe('the bundled demo', () => {
     expect(reply.text).toBe(`<!doctype html>\n<html lang="en">\n  <head>${TAG}\n    <title>demo</title>\n  </head>\n  <body>demo page</body>\n</html>\n`);
     expect(reply.headers['content-length']).toBe(String(reply.body.length));
     expect(reply.headers['cache-control']).toBe('no-store');
-    // Only the app's page may frame it.
-    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors ${appFrameAncestors(demo.port).join(' ')}`);
+    // Only the app's page and the front end itself may frame it.
+    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors ${frontEndFrameAncestors(demo.port, demo.frontEndPort).join(' ')}`);
   });
 
   it('leaves scripts alone and sends folders to their slash', async () => {
@@ -122,6 +122,30 @@ describe('the bundled demo', () => {
 
     const folder = await request(demo.frontEndUrl, '/empty');
     expect([folder.status, folder.headers.location]).toEqual([308, '/empty/']);
+  });
+
+  it.each([
+    ['/empty?x=1', '/empty/?x=1'],
+    ['/empty?a=1&b=%20&c=/d', '/empty/?a=1&b=%20&c=/d'],
+    ['/empty?', '/empty/?'],
+  ])('sends the folder %s to its slash with its query: %s', async (target, location) => {
+    const folder = await request(demo.frontEndUrl, target);
+    expect([folder.status, folder.headers.location]).toEqual([308, location]);
+  });
+
+  it.each([
+    ['a document', 'GET', '/', {}, 200],
+    ['a script', 'GET', '/app.js', {}, 200],
+    ['a revalidated script', 'GET', '/app.js', { 'if-modified-since': new Date(Date.now() + 60_000).toUTCString() }, 304],
+    ['a range past the end', 'GET', '/app.js', { range: 'bytes=9999-' }, 416],
+    ['a folder without its slash', 'GET', '/empty?x=1', {}, 308],
+    ['a missing file', 'GET', '/missing.png', {}, 404],
+    ['a refused path', 'GET', '/%2e%2e/secret.txt', {}, 403],
+    ['another method', 'POST', '/', {}, 405],
+  ])("says who may frame %s (%s %s): the app's page and the front end", async (_name, method, target, headers, status) => {
+    const reply = await request(demo.frontEndUrl, target, { method, headers });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors ${frontEndFrameAncestors(demo.port, demo.frontEndPort).join(' ')}`);
   });
 
   it.each([
@@ -221,7 +245,7 @@ describe('the proxied front end', () => {
     ['frame-ancestors alone', "frame-ancestors 'none'", 'frame-ancestors APP'],
     ['frame-ancestors naming the app already', `frame-ancestors http://localhost:APP_PORT https://partner.example`, 'frame-ancestors APP https://partner.example'],
   ])('rewrites a CSP with %s', async (_name, policy, expected) => {
-    const app = appFrameAncestors(proxied.port).join(' ');
+    const app = frontEndFrameAncestors(proxied.port, proxied.frontEndPort).join(' ');
     serveUpstream({
       '/csp': {
         headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': policy.replace('APP_PORT', String(proxied.port)), 'X-Frame-Options': 'SAMEORIGIN' },
@@ -239,7 +263,7 @@ describe('the proxied front end', () => {
     ['a script', { 'Content-Type': 'text/javascript' }, { accept: '*/*', 'sec-fetch-dest': 'script' }],
     ['a report-only policy beside', { 'Content-Type': 'text/html', 'Content-Security-Policy-Report-Only': "frame-ancestors 'none'" }, FRAME_NAVIGATION],
   ])('lets only the app frame %s', async (_name, headers, requestHeaders) => {
-    const app = appFrameAncestors(proxied.port).join(' ');
+    const app = frontEndFrameAncestors(proxied.port, proxied.frontEndPort).join(' ');
     serveUpstream({ '/framed': { headers, body: '<html><head></head></html>' } });
     const reply = await request(proxied.frontEndUrl, '/framed', { headers: requestHeaders });
     expect(reply.headers['content-security-policy']).toBe(`frame-ancestors ${app}`);
@@ -247,10 +271,11 @@ describe('the proxied front end', () => {
     if ('Content-Security-Policy-Report-Only' in headers) expect(reply.headers['content-security-policy-report-only']).toBe(`frame-ancestors ${app}`);
   });
 
-  it("names the app's page as the framer by each loopback name it is opened on", async () => {
+  it("names the app's page and the front end's own origin as the framers by each loopback name", async () => {
     serveUpstream({ '/framed': { headers: { 'Content-Type': 'text/html' }, body: '<html><head></head></html>' } });
     const reply = await request(proxied.frontEndUrl, '/framed', { headers: FRAME_NAVIGATION });
-    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors http://127.0.0.1:${proxied.port} http://localhost:${proxied.port}`);
+    const [app, frontEnd] = [proxied.port, proxied.frontEndPort];
+    expect(reply.headers['content-security-policy']).toBe(`frame-ancestors http://127.0.0.1:${app} http://localhost:${app} http://127.0.0.1:${frontEnd} http://localhost:${frontEnd}`);
   });
 
   it.each([
@@ -357,7 +382,7 @@ describe('when the upstream fails', () => {
       const page = await request(preview.frontEndUrl, '/some/page?q=1', { headers: { accept: 'text/html', 'sec-fetch-dest': 'iframe' } });
       expect(page.status).toBe(502);
       expect(page.headers['content-type']).toContain('text/html');
-      expect(page.headers['content-security-policy']).toBe(`frame-ancestors ${appFrameAncestors(preview.port).join(' ')}`);
+      expect(page.headers['content-security-policy']).toBe(`frame-ancestors ${frontEndFrameAncestors(preview.port, preview.frontEndPort).join(' ')}`);
       expect(page.text.indexOf(TAG)).toBe(page.text.indexOf('<head>') + '<head>'.length);
 
       const posted = runInlineScripts(page.text, `${preview.frontEndUrl}some/page?q=1`, new URL(preview.url).origin);
@@ -374,6 +399,7 @@ describe('when the upstream fails', () => {
       expect(script.status).toBe(502);
       expect(script.headers['content-type']).toContain('text/plain');
       expect(script.text).toContain(netError);
+      expect(script.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
     } finally {
       await preview.close();
     }

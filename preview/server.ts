@@ -8,7 +8,7 @@ import type * as http from 'node:http';
 
 import { createAppFiles } from './appFiles';
 import { createDemoFiles } from './demoFiles';
-import { appFrameAncestors } from './framingRule';
+import { frontEndFrameAncestors } from './framingRule';
 import { createFrontEndProxy, type FrontEndProxy } from './frontEndProxy';
 import { listen, type Listener } from './listener';
 import { splitUrl } from './requestKind';
@@ -62,10 +62,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const log = options.log ?? ((line: string) => console.error(line));
   const start = options.startUrl === null ? null : parseStartUrl(options.startUrl);
   const timeoutMs = options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
-  // Only the app's page may frame the front end; its port is known once it listens, and
-  // until then nothing may.
+  // Only the app's page and the front end itself may frame the front end; the ports are
+  // known once both listen, and until then nothing may.
   let appPort: number | null = null;
-  const frameAncestors = () => appFrameAncestors(appPort);
+  let frontEndPort = 0;
+  const frameAncestors = () => frontEndFrameAncestors(appPort, frontEndPort);
   const demoFiles = createDemoFiles(options.demoDir, frameAncestors);
   const listeners: Listener[] = [];
   let proxy: FrontEndProxy | null = null;
@@ -92,6 +93,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       log,
     );
     listeners.push(frontEnd);
+    frontEndPort = frontEnd.port;
     // The same host name as the app's, so that the two stay one site (cookies, storage
     // partitions) whichever loopback name the browser was given.
     const frontEndAddress = (req: http.IncomingMessage) => {

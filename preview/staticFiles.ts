@@ -59,14 +59,18 @@ export function isHtmlFile(file: string): boolean {
 
 export type FileSender = (req: http.IncomingMessage, res: http.ServerResponse, target: { urlPath: string }) => Promise<void>;
 
+/** Headers for every answer, or a function that gives them for each answer. */
+export type StaticHeaders = Readonly<Record<string, string>> | (() => Readonly<Record<string, string>>);
+
 /** Sends a resolved file with serve-static (types, ranges, conditional requests, HEAD). */
-export function createFileSender(root: string, headers: Readonly<Record<string, string>>): FileSender {
+export function createFileSender(root: string, staticHeaders: StaticHeaders): FileSender {
+  const headers = typeof staticHeaders === 'function' ? staticHeaders : () => staticHeaders;
   const serve = serveStatic(path.resolve(root), {
     index: false,
     redirect: false,
     fallthrough: false,
     setHeaders: (response) => {
-      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+      for (const [name, value] of Object.entries(headers())) response.setHeader(name, value);
     },
   });
   return (req, res, target) =>
@@ -81,7 +85,7 @@ export function createFileSender(root: string, headers: Readonly<Record<string, 
           // answered with its status; anything else is the caller's to handle.
           const status = (error as { statusCode?: unknown } | undefined)?.statusCode;
           if (typeof status === 'number' && status < 500 && !res.headersSent) {
-            sendText(res, status, status === 404 ? 'Not found' : 'Bad request');
+            sendText(res, status, status === 404 ? 'Not found' : 'Bad request', headers());
             resolve();
           } else if (error) reject(error);
           else resolve();
