@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 type DebugLogModule = typeof import('./debugLog');
 
 describe('debug log', () => {
@@ -71,7 +73,8 @@ describe('debug log', () => {
   it.each([
     ['one', 'x', 1],
     ['two', 'ż', 2],
-    ['two (the lowest)', '\u0080', 2],
+    // U+0080 to U+009F are control characters, written escaped.
+    ['two (the lowest written as it is)', '\u00a0', 2],
     ['three', '€', 3],
     ['three (the lowest)', '\u0800', 3],
     ['three (above the surrogates)', '\uE000', 3],
@@ -130,6 +133,61 @@ describe('debug log', () => {
       expect(bytes).toBeLessThanOrEqual(61 * (RATE + LONG + 1));
     }
   }, 30_000);
+
+  describe('control characters', () => {
+    it.each([
+      ['a line feed', 'a\nb', 'a\\nb'],
+      ['a carriage return and line feed', 'a\r\nb', 'a\\r\\nb'],
+      ['a tab', 'a\tb', 'a\\tb'],
+      ['NUL', 'a\u0000b', 'a\\u0000b'],
+      ['the last C0 control', '\u001f', '\\u001f'],
+      ['DEL', '\u007f', '\\u007f'],
+      ['a C1 control (next line)', 'a\u0085b', 'a\\u0085b'],
+      ['the last C1 control', '\u009f', '\\u009f'],
+      ['the line separator', 'a\u2028b', 'a\\u2028b'],
+      ['the paragraph separator', 'a\u2029b', 'a\\u2029b'],
+    ])('writes %s escaped, on one line', (_, text, line) => {
+      debugLog(text);
+      debugLogNow(text);
+      expect(written()).toEqual([line, line]);
+    });
+
+    it.each([['a space', ' '], ['a no-break space', '\u00a0'], ['a backslash', '\\n'], ['the character after the separators', '\u202a'], ['an emoji', '😀']])(
+      'writes %s as it is',
+      (_, text) => {
+        debugLog(text);
+        expect(written()).toEqual([text]);
+      },
+    );
+
+    it('never writes a control character, and each escape reads back as the character it stands for', () => {
+      const unescape = (line: string) =>
+        line.replace(/\\(?:u([0-9a-f]{4})|([nrt]))/g, (_, hex: string | undefined, short: string | undefined) =>
+          hex === undefined ? ({ n: '\n', r: '\r', t: '\t' } as Record<string, string>)[short ?? ''] : String.fromCharCode(parseInt(hex, 16)),
+        );
+      fc.assert(
+        fc.property(
+          fc.string({ unit: 'binary', maxLength: 200 }).filter((text) => !text.includes('\\')),
+          (text) => {
+            log.mockClear();
+            debugLogNow(text);
+            const [line] = written();
+            expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+            expect(unescape(line)).toBe(text);
+          },
+        ),
+      );
+    });
+
+    it('counts a line in the queue as it is written, escapes included', () => {
+      // 1 KiB with its newline once escaped: 1017 characters and one escaped break (6 bytes).
+      const line = `${'b'.repeat(1017)}\u0001`;
+      for (let i = 0; i < 600; i++) debugLog(line);
+      const atOnce = log.mock.calls.length;
+      jest.runAllTimers();
+      expect(written().filter((l) => l === `${'b'.repeat(1017)}\\u0001`)).toHaveLength(atOnce + MAX_QUEUED_BYTES / 1024);
+    });
+  });
 
   it('keeps writing when the clock is set back', () => {
     for (let i = 0; i < 40; i++) debugLog(kib(i));

@@ -28,6 +28,16 @@ function sizeOf(line: string): number {
   return bytes;
 }
 
+// Line breaks (U+2028 and U+2029 too) and other control characters: a page chooses the
+// text of its errors, and must not start a line of its own in the log.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const SHORT_ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** The line as it is written: on one line, each control character shown escaped. */
+export function oneLine(line: string): string {
+  return line.replace(CONTROL_CHARACTERS, (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function write(line: string): void {
   console.log(line);
 }
@@ -84,7 +94,8 @@ function drain(): void {
  * Queues a line; lines come out in order, at most about 12 KiB a second. A line that
  * does not fit in the queue is counted, and the count is written once there is room.
  */
-export function debugLog(line: string): void {
+export function debugLog(text: string): void {
+  const line = oneLine(text);
   admitDroppedNotice();
   const bytes = sizeOf(line);
   // Once a line is dropped, later ones wait behind the count, so the order stays true.
@@ -100,5 +111,5 @@ export function heldLineCount(): number {
 
 /** Writes a line at once, bypassing the queue: for start-up failures. */
 export function debugLogNow(line: string): void {
-  write(line);
+  write(oneLine(line));
 }

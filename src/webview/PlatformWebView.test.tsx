@@ -70,6 +70,9 @@ describe('Android web view', () => {
     ['error', { code: -6, description: '' }, 'WebView error: ', false],
     ['loadSubResourceError', { code: 3, description: 'SSL error: The certificate authority is not trusted' }, 'WebView error: SSL error: The certificate authority is not trusted', true],
     ['error', { code: -1000, description: 'net::ERR_BLOCKED_BY_CLIENT' }, 'WebView error: net::ERR_BLOCKED_BY_CLIENT', false],
+    // A page chooses what a sub-resource's description holds: a break cannot forge a second line.
+    ['loadSubResourceError', { code: 3, description: 'x\nWebView error: net::ERR_FAKE' }, 'WebView error: x\\nWebView error: net::ERR_FAKE', true],
+    ['error', { code: -2, description: 'a\r\nb\u2028c\u0000' }, 'WebView error: a\\r\\nb\\u2028c\\u0000', false],
   ])('logs a %s event (%j) as one line, without the library\'s error view', async (event, error, line, loading) => {
     await renderPage();
     fireWebViewEvent('loadStart', {});
