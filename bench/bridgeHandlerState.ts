@@ -14,5 +14,5 @@ export function bridgeHandlerWithState(): { post: (text: string) => void; state:
     },
     trustedOrigins: [BENCH_ORIGIN],
   });
-  return { post: (text) => handle({ message: text, sourceOrigin: BENCH_ORIGIN }), state: () => state };
+  return { post: (text) => handle([{ message: text, sourceOrigin: BENCH_ORIGIN }]), state: () => state };
 }

@@ -1,7 +1,7 @@
 import { debugLog } from '../log/debugLog';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import type { JavaScriptChannelHandler } from '../webview/WebViewController';
-import { parseBridgeMessage } from '../../bridge-client/src/protocol';
+import { parseBridgeMessage, type BridgeCommand } from '../../bridge-client/src/protocol';
 import { createIgnoredMessageReporter } from './ignoredBridgeMessages';
 import { bridgeCommandPosted, loadProgress, pageFinished, pageStarted, type PageState } from './pageState';
 
@@ -34,16 +34,21 @@ export function createNavigationHandlers({ isMounted, update }: PageHandlerConte
 
 export function createBridgeHandler({ isMounted, update, trustedOrigins }: PageHandlerContext): JavaScriptChannelHandler {
   const reportIgnored = createIgnoredMessageReporter(isMounted);
-  return ({ message, sourceOrigin }) => {
+  return (messages) => {
     // First, so that a page that has gone neither changes state nor writes to the log.
     if (!isMounted()) return;
-    if (sourceOrigin === null || !trustedOrigins.includes(sourceOrigin)) {
-      // Any document the web view shows can reach the bridge object; only the front end may use it.
-      reportIgnored(sourceOrigin);
-      return;
+    const commands: BridgeCommand[] = [];
+    for (const { message, sourceOrigin } of messages) {
+      if (sourceOrigin === null || !trustedOrigins.includes(sourceOrigin)) {
+        // Any document the web view shows can reach the bridge object; only the front end may use it.
+        reportIgnored(sourceOrigin);
+        continue;
+      }
+      const command = parseBridgeMessage(message);
+      if (command !== null) commands.push(command);
     }
-    const command = parseBridgeMessage(message);
-    if (command === null) return;
-    update((state) => bridgeCommandPosted(state, command));
+    if (commands.length === 0) return;
+    // One update for the texts delivered together, applied in their order.
+    update((state) => commands.reduce(bridgeCommandPosted, state));
   };
 }

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
 import type { NavigationDelegate } from '../webview/NavigationDelegate';
 import { registerWebViewPlatform } from '../webview/platform';
@@ -80,8 +82,8 @@ describe('page session', () => {
     session.mount();
     navigation.onPageStarted?.('https://id.quendle.app/');
     navigation.onProgress?.(100);
-    bridge({ message: 'title:ULID', sourceOrigin: START });
-    bridge({ message: 'progress:0.25', sourceOrigin: START });
+    bridge([{ message: 'title:ULID', sourceOrigin: START }]);
+    bridge([{ message: 'progress:0.25', sourceOrigin: START }]);
     expect(state()).toEqual({ isLoading: false, title: 'ULID', progress: 0.25 });
   });
 
@@ -91,7 +93,7 @@ describe('page session', () => {
       navigation.onPageStarted?.('https://id.quendle.app/');
       navigation.onPageFinished?.('https://id.quendle.app/');
       navigation.onProgress?.(50);
-      bridge({ message: 'title:x', sourceOrigin: START });
+      bridge([{ message: 'title:x', sourceOrigin: START }]);
     };
     deliverAll();
     const unmount = session.mount();
@@ -112,7 +114,7 @@ describe('page session', () => {
   it('ignores texts it does not understand without a trace', () => {
     const { session, bridge, update } = setUp();
     session.mount();
-    for (const message of ['', 'Title:x', ' progress:1', 'hello']) bridge({ message, sourceOrigin: START });
+    for (const message of ['', 'Title:x', ' progress:1', 'hello']) bridge([{ message, sourceOrigin: START }]);
     expect(update).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
   });
@@ -126,8 +128,8 @@ describe('page session', () => {
     jest.useFakeTimers();
     const { session, bridge, update } = setUp();
     session.mount();
-    bridge({ message: 'title:hijacked', sourceOrigin });
-    bridge({ message: 'progress:1', sourceOrigin });
+    bridge([{ message: 'title:hijacked', sourceOrigin }]);
+    bridge([{ message: 'progress:1', sourceOrigin }]);
     jest.advanceTimersByTime(10_000);
     expect(update).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([[`Bridge messages from ${named} ignored: 2 in the last 10 s`]]);
@@ -137,8 +139,8 @@ describe('page session', () => {
     jest.useFakeTimers();
     const { session, bridge, update } = setUp();
     session.mount()();
-    bridge({ message: 'title:late', sourceOrigin: START });
-    bridge({ message: 'title:late', sourceOrigin: 'https://evil.example' });
+    bridge([{ message: 'title:late', sourceOrigin: START }]);
+    bridge([{ message: 'title:late', sourceOrigin: 'https://evil.example' }]);
     // Not even counted: a page shown again later does not report them either.
     session.mount();
     jest.runAllTimers();
@@ -146,10 +148,50 @@ describe('page session', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('applies the texts delivered together in one update, in their order, as one at a time would', () => {
+    jest.useFakeTimers();
+    const texts = [
+      { message: 'title:first', sourceOrigin: START },
+      { message: 'progress:0.5', sourceOrigin: START },
+      { message: 'title:hijacked', sourceOrigin: 'https://evil.example' },
+      { message: 'hello', sourceOrigin: START },
+      { message: 'title:last', sourceOrigin: START },
+    ];
+    const oneByOne = setUp();
+    oneByOne.session.mount();
+    for (const text of texts) oneByOne.bridge([text]);
+    const together = setUp();
+    together.session.mount();
+    together.bridge(texts);
+    expect(together.update).toHaveBeenCalledTimes(1);
+    expect(together.state()).toEqual({ isLoading: true, title: 'last', progress: 0.5 });
+    expect(together.state()).toEqual(oneByOne.state());
+  });
+
+  it('ends in the same state for any texts, delivered together or one at a time', () => {
+    jest.useFakeTimers();
+    const text = fc.record({
+      message: fc.oneof(fc.constantFrom('title:', 'progress:', 'x').chain((prefix) => fc.string({ maxLength: 8 }).map((rest) => prefix + rest))),
+      sourceOrigin: fc.constantFrom(START, 'https://evil.example', null),
+    });
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 30 }), (texts) => {
+        const oneByOne = setUp();
+        oneByOne.session.mount();
+        for (const each of texts) oneByOne.bridge([each]);
+        const together = setUp();
+        together.session.mount();
+        together.bridge(texts);
+        expect(together.update.mock.calls.length).toBeLessThanOrEqual(1);
+        expect(together.state()).toEqual(oneByOne.state());
+      }),
+    );
+  });
+
   it('accepts the extra origins it is given', () => {
     const { session, bridge, state } = setUp([START, 'http://localhost:5173']);
     session.mount();
-    bridge({ message: 'title:dev', sourceOrigin: 'http://localhost:5173' });
+    bridge([{ message: 'title:dev', sourceOrigin: 'http://localhost:5173' }]);
     expect(state().title).toBe('dev');
   });
 });

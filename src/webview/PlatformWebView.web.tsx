@@ -120,9 +120,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
     function deliver(name: string, texts: readonly string[], sourceOrigin: string | null) {
       const channel = channels.get(name);
       if (channel === undefined) return;
-      reports.push(() => {
-        for (const message of texts) channel({ message, sourceOrigin });
-      });
+      reports.push(() => channel(texts.map((message) => ({ message, sourceOrigin }))));
     }
     function onMessage(event: MessageEvent) {
       const source = frame.current?.contentWindow;

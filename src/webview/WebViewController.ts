@@ -13,7 +13,11 @@ export interface JavaScriptMessage {
   readonly sourceOrigin: string | null;
 }
 
-export type JavaScriptChannelHandler = (message: JavaScriptMessage) => void;
+/**
+ * Texts posted through a script channel that the web view delivers together (on Android
+ * one post, in the preview the texts a page posted in one task), in the order posted.
+ */
+export type JavaScriptChannelHandler = (messages: readonly JavaScriptMessage[]) => void;
 
 export interface LoadRequest {
   readonly uri: string;

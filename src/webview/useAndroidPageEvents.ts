@@ -185,7 +185,7 @@ export function useAndroidPageEvents(
           const handler = channels.get(post.channel);
           if (handler === undefined) return;
           order.current = documentPosted(order.current, post.doc).state;
-          handler({ message: post.text, sourceOrigin: sender.origin });
+          handler([{ message: post.text, sourceOrigin: sender.origin }]);
         }
       }
     },
