@@ -59,6 +59,8 @@ describe('front-end addresses', () => {
     ['http://localhost:5173', 'http://localhost:5173'],
     ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
     ['http://[::1]:3000', 'http://[::1]:3000'],
+    ['http://192.168.1.20:5173', 'http://192.168.1.20:5173'],
+    ['http://laptop.local:5173/', 'http://laptop.local:5173'],
   ])('accepts the origin %s as %s', (value, origin) => {
     expect(origins(value)).toEqual([origin]);
   });
@@ -66,7 +68,7 @@ describe('front-end addresses', () => {
   it.each([
     ['id.quendle.app', 'not an absolute address'],
     ['http://id.quendle.app', 'plain http'],
-    ['http://192.168.1.2', 'plain http'],
+    ['http://8.8.8.8', 'plain http'],
     ['ftp://id.quendle.app', 'scheme must be https'],
     ['javascript:alert(1)', 'scheme must be https'],
     ['https://id.quendle.app/app', 'a path is not allowed in an origin'],
@@ -98,6 +100,11 @@ describe('front-end addresses', () => {
     );
     expect(() => readBuildSettings({ NODE_ENV: 'production', QUENDLE_BRIDGE_ORIGINS: 'http://[::1]:3000' })).toThrow(
       'QUENDLE_BRIDGE_ORIGINS="http://[::1]:3000" is not a valid front-end address (plain http is not allowed in a release build)',
+    );
+    // A dev server on the local network is for debug builds and Expo Go only.
+    expect(startUrl({ QUENDLE_START_URL: 'http://192.168.1.20:5173' })).toBe('http://192.168.1.20:5173');
+    expect(() => startUrl({ NODE_ENV: 'production', QUENDLE_START_URL: 'http://192.168.1.20:5173' })).toThrow(
+      'QUENDLE_START_URL="http://192.168.1.20:5173" is not a valid front-end address (plain http is not allowed in a release build)',
     );
   });
 

@@ -11,13 +11,12 @@
  */
 
 /**
- * buildType: plain http is for loopback hosts in debug builds (and the preview) only.
+ * buildType: plain http is for the developer's own hosts in debug builds (and the preview) only.
  * originOnly: an origin list names origins, scheme, host and port with nothing after them.
  * @typedef {{ buildType: BuildType, originOnly?: boolean }} FrontEndAddressRules
  */
 
-// Plain http reaches the developer's own machine only (on a phone through `adb reverse`).
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const { isLocalHost } = require('./localHost');
 
 // The URL parser drops tabs and line breaks without a word; they are typing slips.
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
@@ -56,7 +55,8 @@ function refusalReason(value, url, rules) {
   if (url === null) return 'not an absolute address';
   if (url.protocol === 'http:') {
     if (rules.buildType === 'release') return 'plain http is not allowed in a release build';
-    if (!LOOPBACK_HOSTS.has(url.hostname)) return 'plain http is allowed for localhost, 127.0.0.1 and [::1] only';
+    // A dev server on the developer's machine: on a phone over `adb reverse`, or on the LAN.
+    if (!isLocalHost(url.hostname)) return 'plain http is allowed for loopback and private-network addresses only';
   } else if (url.protocol !== 'https:') {
     return 'the scheme must be https';
   }
@@ -73,8 +73,9 @@ function refusalReason(value, url, rules) {
 }
 
 /**
- * Reads a front-end address: absolute https (or loopback http outside release builds), a
- * path and a query allowed unless only an origin is asked for, no credentials, no fragment.
+ * Reads a front-end address: absolute https (or http to a loopback or private-network host
+ * outside release builds), a path and a query allowed unless only an origin is asked for, no
+ * credentials, no fragment.
  * The address of a bare origin is the origin itself ("https://id.quendle.app").
  * @param {string} value
  * @param {FrontEndAddressRules} rules

@@ -37,7 +37,7 @@ describe('parseCliOptions', () => {
     [['--start-url', 'localhost:5173'], {}, /^--start-url="localhost:5173" is not a valid front-end address \(the scheme must be https\)$/],
     [['--start-url', 'not a url'], {}, /\(not an absolute address\)$/],
     [['--start-url', 'http://localhost:5173/app#x'], {}, /\(a fragment is not allowed\)$/],
-    [['--start-url', 'http://192.168.1.2:5173'], {}, /\(plain http is allowed for localhost, 127.0.0.1 and \[::1\] only\)$/],
+    [['--start-url', 'http://id.quendle.app:5173'], {}, /\(plain http is allowed for loopback and private-network addresses only\)$/],
     [['--start-url', 'https://user:pw@id.quendle.app'], {}, /\(credentials are not allowed\)$/],
     [[], { QUENDLE_START_URL: 'ftp://id.quendle.app' }, /^QUENDLE_START_URL="ftp:\/\/id.quendle.app" is not a valid front-end address \(the scheme must be https\)$/],
     [['--host', '0.0.0.0'], {}, /unknown argument "--host"/],

@@ -39,7 +39,7 @@ function parsePort(text: string, source: string): number {
 
 /** The front end's address (a path and query kept), or a usage error with the refusal line. */
 function parseStartUrl(text: string, source: string): string {
-  // The preview is a debug build: loopback http is allowed beside https.
+  // The preview is a debug build: http to loopback and private-network hosts beside https.
   const result = readFrontEndAddress(text, { buildType: 'debug' });
   if ('error' in result) throw new UsageError(frontEndAddressRefusal(source, text, result.error));
   return result.address;

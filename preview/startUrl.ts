@@ -10,7 +10,7 @@ export interface PreviewStartUrl {
 }
 
 export function parseStartUrl(startUrl: string): PreviewStartUrl {
-  // The preview is a debug build: loopback http is allowed beside https.
+  // The preview is a debug build: http to loopback and private-network hosts beside https.
   const { address, origin } = resolveFrontEndAddress('start URL', startUrl, { buildType: 'debug' });
   const url = new URL(address);
   return { origin: new URL(origin), path: `${url.pathname}${url.search}` };
