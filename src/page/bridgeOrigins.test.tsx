@@ -12,7 +12,8 @@ jest.mock('expo-constants', () => {
   try {
     const { default: appConfig } = jest.requireActual<typeof import('../../app.config')>('../../app.config');
     const expoConfig = appConfig({ config: {}, projectRoot: process.cwd(), staticConfigPath: null, packageJsonPath: null });
-    return { __esModule: true, default: { expoConfig } };
+    const actual = jest.requireActual<typeof import('expo-constants')>('expo-constants');
+    return { ...actual, __esModule: true, default: { ...actual.default, expoConfig } };
   } finally {
     process.env = saved;
   }
