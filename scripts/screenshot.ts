@@ -1,7 +1,8 @@
 // Writes docs/preview.png: the app running the bundled demo on a phone-sized screen,
 // after generating a few IDs. Run with `npm run screenshot`; `-- --out FILE` writes FILE
-// instead, and `-- --hover` shoots with the pointer over the reload button (to compare the
-// overlay's look before and after a change: npm run compare:screenshots).
+// instead, `-- --hover` shoots with the pointer over the reload button and `-- --pressed` with
+// it pressed there (to compare the overlay's look before and after a change: npm run
+// compare:screenshots).
 
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -14,7 +15,8 @@ const ROOT = join(__dirname, '..');
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--out');
 const OUTPUT = outIndex >= 0 && args[outIndex + 1] !== undefined ? resolve(args[outIndex + 1]) : join(ROOT, 'docs', 'preview.png');
-const HOVER = args.includes('--hover');
+const PRESSED = args.includes('--pressed');
+const HOVER = PRESSED || args.includes('--hover');
 const KIND = 'UUID v7';
 const COUNT = 6;
 
@@ -40,6 +42,10 @@ async function main(): Promise<void> {
       if (HOVER) {
         await page.getByRole('button', { name: 'Reload' }).hover();
         // The state layer fades in over 150 ms.
+        await page.waitForTimeout(400);
+      }
+      if (PRESSED) {
+        await page.mouse.down();
         await page.waitForTimeout(400);
       }
 

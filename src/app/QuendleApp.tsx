@@ -1,10 +1,6 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { IDGeneratorPage } from '../page/IDGeneratorPage';
 import { AppStatusBar } from './AppStatusBar';
-import { initialSafeAreaMetrics } from './initialSafeArea';
-
-const initialMetrics = initialSafeAreaMetrics();
+import { SystemInsetsProvider } from './SystemInsetsProvider';
 
 /**
  * The root: the generator page as home. Its one dark theme (theme.ts) is a constant that the
@@ -12,9 +8,9 @@ const initialMetrics = initialSafeAreaMetrics();
  */
 export function QuendleApp() {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SystemInsetsProvider>
       <AppStatusBar />
       <IDGeneratorPage />
-    </SafeAreaProvider>
+    </SystemInsetsProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, type PressableStateCallbackType } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { AppIcon } from '../icons/AppIcon';
 import { argbToCss } from '../theme/argbToCss';
@@ -12,20 +12,12 @@ const HIT_SLOP = (RELOAD_BUTTON_TOUCH_SIZE - RELOAD_BUTTON_SIZE) / 2;
 const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
 
 // Android draws its own ripple over the button (in front of the icon from Android 9 on, as
-// the platform's buttons do); the browser gets a state layer as the button's background.
+// the platform's buttons do); the browser's twin (ReloadButton.web.tsx) draws state layers.
 const ANDROID_RIPPLE = {
   color: stateLayer(quendleTheme.stateLayerOpacity.pressed),
   borderless: true,
   foreground: Platform.OS === 'android' && Number(Platform.Version) >= 28,
 };
-
-// react-native-web also reports hovering to the style function.
-type ButtonState = PressableStateCallbackType & { hovered?: boolean };
-
-function buttonStyle({ pressed, hovered = false }: ButtonState) {
-  if (Platform.OS !== 'web') return styles.button;
-  return [styles.button, styles.web, pressed ? styles.pressed : hovered ? styles.hovered : null];
-}
 
 interface ReloadButtonProps {
   readonly onPress: () => void;
@@ -41,7 +33,7 @@ export function ReloadButton({ onPress }: ReloadButtonProps) {
       onPress={onPress}
       hitSlop={HIT_SLOP}
       android_ripple={ANDROID_RIPPLE}
-      style={buttonStyle}
+      style={styles.button}
     >
       <AppIcon name="refresh" size={OVERLAY_ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
     </Pressable>

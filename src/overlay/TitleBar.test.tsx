@@ -5,11 +5,9 @@ import { quendleTheme } from '../theme/theme';
 import { TitleBar } from './TitleBar';
 import '../testing/warmUp';
 
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
-
 async function renderBar() {
   await renderAsync(
-    <TitleBar title="Title" insets={NO_INSETS} onReload={() => {}} />,
+    <TitleBar title="Title" onReload={() => {}} />,
   );
   return screen.getByTestId('title-text');
 }

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { EXTRA_BRIDGE_ORIGINS, START_URL } from './buildSettings';
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
 import { originOf } from '../webview/sourceOrigin';
 import { LoadingBar } from '../overlay/LoadingBar';
 import { initialPageState } from './pageState';
+import { KeyboardFrame } from './KeyboardFrame';
 import { pageStyles } from './pageStyles';
 import { TitleBar } from '../overlay/TitleBar';
 import { usePageSession } from './usePageSession';
@@ -23,7 +23,6 @@ export function IDGeneratorPage() {
   const session = usePageSession(START_URL, TRUSTED_ORIGINS, setPage, deviceConnectivity);
   const controller = session === null || session === 'pending' ? null : session.controller;
 
-  const insets = useSafeAreaInsets();
   // Stable once the web view is there, so the title bar is not drawn again as the bar moves.
   const reload = useCallback(() => {
     void controller?.reload();
@@ -34,13 +33,13 @@ export function IDGeneratorPage() {
   // out in between, all before that frame.
   if (session === 'pending') return <View style={styles.frame} />;
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+    <KeyboardFrame style={styles.frame}>
       <View style={styles.stack}>
         {controller === null ? <View style={styles.emptyPage} /> : controller.element}
         {page.isLoading && <LoadingBar progress={page.progress} />}
-        <TitleBar title={page.title} insets={insets} onReload={reload} />
+        <TitleBar title={page.title} onReload={reload} />
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 

@@ -1,22 +1,13 @@
 import Constants from 'expo-constants';
 
-import { DEFAULT_START_URL } from '../../config/constants';
+import { buildSettingsFrom } from './buildSettingsFrom';
 
 // Values fixed when the app is built; app.config.ts reads them (config/buildSettings.js) and puts
-// them in `extra`.
-
-interface BuildSettings {
-  startUrl?: unknown;
-  bridgeOrigins?: unknown;
-}
-
-const settings: BuildSettings = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
+// them in `extra`, which expo-constants hands over from the native side.
+const settings = buildSettingsFrom(Constants.expoConfig?.extra);
 
 /** The front end's address, fixed when the app is built (validated by app.config.ts). */
-export const START_URL: string =
-  typeof settings.startUrl === 'string' ? settings.startUrl : DEFAULT_START_URL;
+export const START_URL: string = settings.startUrl;
 
 /** Origins besides the start address's whose pages may drive the overlay. */
-export const EXTRA_BRIDGE_ORIGINS: readonly string[] = Array.isArray(settings.bridgeOrigins)
-  ? settings.bridgeOrigins.filter((origin): origin is string => typeof origin === 'string')
-  : [];
+export const EXTRA_BRIDGE_ORIGINS: readonly string[] = settings.bridgeOrigins;
