@@ -129,6 +129,13 @@ export class AndroidWebViewModel {
     return this;
   }
 
+  /** The page's own script posts `data` on the library's channel itself, as any script there can. */
+  postRaw(data: string): this {
+    const channel = this.requireDocument().window.ReactNativeWebView as { postMessage: (data: string) => void };
+    channel.postMessage(data);
+    return this;
+  }
+
   /** onPageFinished: the script runs again; load end unless the load failed. */
   finish(): this {
     if (this.lastLoadFailed) return this;

@@ -21,6 +21,14 @@ function unscripted(web: AndroidWebViewModel, url: string): AndroidWebViewModel 
   return web.progress(10).commit(url, { scripts: false }).frame().progress(100).finish().frame();
 }
 
+/** The page script's document message, as a page can post it with any name and address. */
+const forgedName = (url: string, doc = 'forged') => JSON.stringify({ [DOCUMENT_MESSAGE_KEY]: doc, url });
+
+/** A document without the page script (a PDF) loading at `url`, to its end. */
+function pdf(web: AndroidWebViewModel, url: string): AndroidWebViewModel {
+  return web.progress(10).commit(url, { scripts: false }).frame().progress(100).finish().frame();
+}
+
 interface EndState {
   readonly title: string;
   readonly loading: boolean;
@@ -214,6 +222,37 @@ const scenarios: Scenario[] = [
     'a frame of another origin posts a document name of its own',
     (web) => loaded(web).postFromFrame('https://ads.example', JSON.stringify({ [DOCUMENT_MESSAGE_KEY]: 'frame-doc', url: 'https://ads.example/frame' })).frame(),
     { title: 'UUID v4', loading: false, lines: [] },
+  ],
+  // A page that names a document that never loads changes nothing for the next real one.
+  [
+    'a loaded page posts a document name with an address that never loads, then a PDF loads',
+    (web) => pdf(loaded(web).postRaw(forgedName(`${START}never`)).post('title:UUID v4'), `${START}file.pdf`),
+    { title: 'Ładowanie...', loading: false, lines: [] },
+  ],
+  [
+    // Within that wait the load start is taken for the named document's own: loads starts
+    // keep their order, and a document's own comes a frame after its name.
+    'a loaded page posts a document name with its own address, then a reload into a PDF at that address after the wait for the named one',
+    (web) => {
+      loaded(web).postRaw(forgedName(START)).post('title:UUID v4');
+      wait(HELD_START_MS + 10);
+      return pdf(web, START);
+    },
+    { title: 'Ładowanie...', loading: false, lines: [] },
+  ],
+  [
+    'a loaded page posts two names with addresses that never load, then a PDF loads, still loading',
+    (web) => loaded(web).postRaw(forgedName(`${START}a`, 'one')).postRaw(forgedName(`${START}b`, 'two')).post('title:UUID v4').progress(10).commit(`${START}file.pdf`, { scripts: false }).frame().progress(60).frame(),
+    { title: 'Ładowanie...', loading: true, lines: [] },
+  ],
+  [
+    'a page posts a name that never loads during its load, then a PDF loads after its end',
+    (web) =>
+      pdf(
+        web.progress(10).commit(START).frame().post('title:UUID v4').postRaw(forgedName(`${START}never`)).progress(100).finish().frame().post('title:UUID v4'),
+        `${START}file.pdf`,
+      ),
+    { title: 'Ładowanie...', loading: false, lines: [] },
   ],
 ];
 

@@ -2,6 +2,7 @@ import {
   documentMoved,
   documentNamed,
   documentPosted,
+  expectedStartExpired,
   heldStartExpired,
   historyUpdated,
   initialDocumentOrder,
@@ -40,6 +41,36 @@ describe('document order', () => {
     const finished = pageFinished(documentNamed(initialDocumentOrder, 'a', A).state);
     expect(finished.start).toBe(false);
     expect(loadStarted(finished.state, `${A}next`).start).toBe(true);
+  });
+
+  describe('a name posted for a document that never loads', () => {
+    const forged = (state: DocumentOrder, url: string) => documentNamed(state, 'forged', url).state;
+    const pdf = `${A}file.pdf`;
+
+    it.each([
+      ['another address, the next document\u2019s load start held and applied at its finish', `${A}never`, pageFinished],
+      ['another address, held and applied when the wait ends', `${A}never`, heldStartExpired],
+    ])('keeps the next real load start: %s', (_, url, resolve) => {
+      const next = loadStarted(forged(postedDocument(), url), pdf);
+      expect(next.start).toBe(false);
+      expect(next.state.held).toBe(pdf);
+      expect(resolve(next.state).start).toBe(true);
+    });
+
+    it('waits for the named load start no longer than HELD_START_MS: a load start at that address after it is a start', () => {
+      const named = forged(postedDocument(), A);
+      expect(loadStarted(expectedStartExpired(named).state, A).start).toBe(true);
+    });
+
+    it('drops the load start held for it once the named document\u2019s own comes (it was older)', () => {
+      const named = documentNamed(initialDocumentOrder, 'b', `${A}new`).state;
+      const older = loadStarted(named, `${A}old`).state;
+      const own = loadStarted(older, `${A}new`);
+      expect(own.start).toBe(false);
+      expect(own.state.held).toBeNull();
+      expect(own.state.expected).toBeNull();
+      expect(expectedStartExpired(own.state).state).toBe(own.state);
+    });
   });
 
   it.each([

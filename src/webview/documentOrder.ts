@@ -18,6 +18,9 @@
 //   document names itself (a start) or the document reports the change (none), and is
 //   applied after HELD_START_MS, or before a page finish, when neither comes (a document
 //   where the page script does not run).
+// A document's name is the page's word, so it may name one that never loads: a load start
+// waited for as the named document's own is waited for no longer than HELD_START_MS, and
+// any other load start meanwhile is held, never dropped.
 
 /** How long a load start waits for the page script to say what it is. */
 export const HELD_START_MS = 500;
@@ -32,7 +35,7 @@ export interface DocumentOrder {
   readonly posted: boolean;
   /** The address of a load start applied since the last document was named, for that document to claim. */
   readonly unclaimed: string | null;
-  /** The current document's start was applied at its first post; its load start is still to come. */
+  /** The current document's start was applied at its first post; its load start is still to come (for HELD_START_MS at most). */
   readonly expected: string | null;
   /** A load start held back (see above). */
   readonly held: string | null;
@@ -66,8 +69,12 @@ const appended = (list: readonly string[], url: string) => [...list, url].slice(
 /** A load start with loading true, at `url`. */
 export function loadStarted(state: DocumentOrder, url: string): OrderStep {
   if (state.expected !== null) {
-    // Load starts come in order: until the document's own comes, any other is older than it.
-    return step(url === state.expected ? { ...state, expected: null } : state);
+    // The named document's own load start: whatever came before it was older than it.
+    if (url === state.expected) return step({ ...state, expected: null, held: null });
+    // Load starts come in order, so this one is older than the named document's, or the
+    // name was one a page made up and this is the next real document's: held until the
+    // named one comes, or applied.
+    return step({ ...state, held: url });
   }
   const move = state.moves.indexOf(url);
   if (move >= 0) return step({ ...state, moves: without(state.moves, move) });
@@ -119,6 +126,15 @@ export function documentPosted(state: DocumentOrder, doc: string | null): OrderS
 export function heldStartExpired(state: DocumentOrder): OrderStep {
   if (state.held === null) return step(state);
   return step({ ...initialDocumentOrder, unclaimed: state.held }, true);
+}
+
+/**
+ * The named document's load start has not come within HELD_START_MS of its name: no such
+ * document is loading (a page posted the name), so a later load start at that address is
+ * a start of its own.
+ */
+export function expectedStartExpired(state: DocumentOrder): OrderStep {
+  return step(state.expected === null ? state : { ...state, expected: null });
 }
 
 /**

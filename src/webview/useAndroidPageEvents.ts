@@ -6,6 +6,7 @@ import {
   documentMoved,
   documentNamed,
   documentPosted,
+  expectedStartExpired,
   HELD_START_MS,
   heldStartExpired,
   historyUpdated,
@@ -21,6 +22,27 @@ import type { NavigationDelegate } from './NavigationDelegate';
 import { readPagePost } from './pageScripts/androidPosts';
 import { originOf } from './sourceOrigin';
 import type { JavaScriptChannelHandler } from './WebViewController';
+
+interface Deadline {
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly key: string;
+}
+
+/** Keeps one HELD_START_MS wait per `key`: a new key starts it again, null stops it. */
+function rearm(slot: { current: Deadline | null }, key: string | null, expire: () => void): void {
+  if (slot.current !== null && slot.current.key !== key) {
+    clearTimeout(slot.current.timer);
+    slot.current = null;
+  }
+  if (key === null || slot.current !== null) return;
+  slot.current = {
+    key,
+    timer: setTimeout(() => {
+      slot.current = null;
+      expire();
+    }, HELD_START_MS),
+  };
+}
 
 /** The element's handlers for react-native-webview's events, in the order the library keeps. */
 export interface AndroidPageEvents {
@@ -47,7 +69,9 @@ export function useAndroidPageEvents(
   fullscreen: FullscreenBack,
 ): AndroidPageEvents {
   const order = useRef(initialDocumentOrder);
-  const held = useRef<{ timer: ReturnType<typeof setTimeout>; url: string } | null>(null);
+  const held = useRef<Deadline | null>(null);
+  // The wait for a named document's own load start.
+  const expecting = useRef<Deadline | null>(null);
   // The origin of the last load start: the main document's, for a document naming itself.
   const lastStartOrigin = useRef<string | null>(null);
   const toldNoListener = useRef(false);
@@ -69,27 +93,17 @@ export function useAndroidPageEvents(
     function apply(result: OrderStep, url: string) {
       order.current = result.state;
       const heldUrl = result.state.held;
-      if (held.current !== null && held.current.url !== heldUrl) {
-        clearTimeout(held.current.timer);
-        held.current = null;
-      }
-      if (heldUrl !== null && held.current === null) {
-        held.current = {
-          url: heldUrl,
-          timer: setTimeout(() => {
-            held.current = null;
-            apply(heldStartExpired(order.current), heldUrl);
-          }, HELD_START_MS),
-        };
-      }
+      rearm(held, heldUrl, () => apply(heldStartExpired(order.current), heldUrl ?? url));
+      const { current: doc, expected } = result.state;
+      rearm(expecting, expected === null ? null : `${doc ?? ''} ${expected}`, () => apply(expectedStartExpired(order.current), url));
       if (result.start) pageStarted(url);
     },
     [pageStarted],
   );
 
   const reset = useCallback(() => {
-    if (held.current !== null) clearTimeout(held.current.timer);
-    held.current = null;
+    rearm(held, null, () => undefined);
+    rearm(expecting, null, () => undefined);
     order.current = initialDocumentOrder;
     lastStartOrigin.current = null;
     startedSinceFinish.current = false;
