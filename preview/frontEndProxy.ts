@@ -30,7 +30,7 @@ import { watchUpstreamIdle } from './upstreamIdle';
 export interface FrontEndProxyOptions {
   /** The front end's origin. */
   origin: URL;
-  /** How long the upstream may go without a byte either way before the request fails. */
+  /** How long connecting, or a request on its way out without a byte moving, may take before it fails. */
   timeoutMs: number;
   /** What the documents being read whole may hold together. */
   documentBudgetBytes?: number;
@@ -69,7 +69,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       framing,
       answered: false,
       timer: null,
-      timedOut: false,
+      timeout: null,
       upstreamReq: null,
       attempts: 0,
     };
@@ -87,8 +87,8 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       res.destroy();
       return;
     }
-    // The body read that the timeout cut short reports a reset; the cause was the silence.
-    const description = describeNetError(exchange.timedOut ? timeoutError(timeoutMs) : error);
+    // The read that a limit cut short reports a reset; the cause was the stall.
+    const description = describeNetError(exchange.timeout ?? error);
     // The cap on documents is the preview's own limit, not the front end's failure: say so here too.
     if (error instanceof NamedNetError && (error.netError === 'net::ERR_FILE_TOO_BIG' || error.netError === 'net::ERR_INSUFFICIENT_RESOURCES')) log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
     if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href), { 'Content-Security-Policy': framingPolicy(options.frameAncestors()) });
@@ -164,9 +164,9 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       exchange.upstreamReq = upstreamReq;
       if (exchange.timer !== null) clearTimeout(exchange.timer);
       exchange.timer = null;
-      watchUpstreamIdle(upstreamReq, timeoutMs, () => {
-        exchange.timedOut = true;
-        upstreamReq.destroy(timeoutError(timeoutMs));
+      watchUpstreamIdle(upstreamReq, timeoutMs, (error) => {
+        exchange.timeout = error;
+        upstreamReq.destroy(error);
       });
       frameBody(upstreamReq, exchange.framing, req);
     });
@@ -180,14 +180,14 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     });
     proxy.on('proxyReqWs', (upstreamReq, _req, socket) => {
       upstreamReq.once('upgrade', () => upgradedClients.add(socket));
-      const timer = setTimeout(() => upstreamReq.destroy(timeoutError(timeoutMs)), timeoutMs);
-      const clear = () => clearTimeout(timer);
-      upstreamReq.once('upgrade', clear).once('close', clear);
-      socket.once('close', clear);
-      upstreamReq.prependListener('response', (upstreamRes: http.IncomingMessage) => {
-        clear();
-        sanitizeDeclinedUpgrade(upstreamRes);
-      });
+      watchUpstreamIdle(upstreamReq, timeoutMs, (error) => upstreamReq.destroy(error));
+      // A page that left before the handshake was answered lets the upstream go (the socket
+      // is half-open once its client has ended: nothing else ends it before the upgrade).
+      const leave = () => {
+        if (!upgradedClients.has(socket)) upstreamReq.destroy();
+      };
+      socket.once('end', leave).once('close', leave);
+      upstreamReq.prependListener('response', (upstreamRes: http.IncomingMessage) => sanitizeDeclinedUpgrade(upstreamRes));
     });
     proxy.on('open', (upstreamSocket: Socket) => {
       upgraded.add(upstreamSocket);
@@ -214,10 +214,12 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       if (exchange.isDocument) exchange.hops = redirects.arrive(req.url ?? '');
       exchange.timer = setTimeout(() => {
         exchange.timer = null;
-        fail(req, res, timeoutError(timeoutMs));
+        fail(req, res, timeoutError(`no connection to the upstream within ${timeoutMs} ms`));
       }, timeoutMs);
       res.once('close', () => {
         if (exchange.timer !== null) clearTimeout(exchange.timer);
+        // A page that left before the answer came (a long-poll given up) lets the upstream go.
+        if (!exchange.answered) exchange.upstreamReq?.destroy();
       });
       prepareUpstreamRequestHeaders(req, origin, false);
       req.url = upstreamPath;

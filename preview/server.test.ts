@@ -11,7 +11,7 @@ import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/pageScripts/previewProto
 import { frontEndFrameAncestors } from './framingRule';
 import { PAGE_SCRIPT } from './injectPageScript';
 import { startPreviewServer, type PreviewServer } from './server';
-import { closeServer, FRAME_NAVIGATION, listen, request, runInlineScripts } from './testing/http';
+import { closeServer, FRAME_NAVIGATION, listen, request, runInlineScripts, startUnacceptingListener } from './testing/http';
 
 const TAG = `<script>${PAGE_SCRIPT}</script>`;
 const HASH = `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
@@ -361,21 +361,19 @@ describe("the app's document", () => {
 
 describe('when the upstream fails', () => {
   let deadOrigin: string;
-  let hanging: http.Server;
-  let hangingOrigin: string;
+  let unaccepting: { origin: string; close(): void };
 
   beforeAll(async () => {
     const probe = http.createServer();
     deadOrigin = await listen(probe);
     await closeServer(probe); // nothing listens on its port now
-    hanging = http.createServer(() => undefined); // never answers
-    hangingOrigin = await listen(hanging);
+    unaccepting = await startUnacceptingListener();
   });
-  afterAll(() => closeServer(hanging));
+  afterAll(() => unaccepting?.close());
 
   it.each([
     ['refuses the connection', () => deadOrigin, 'net::ERR_CONNECTION_REFUSED', /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/],
-    ['does not answer in time', () => hangingOrigin, 'net::ERR_TIMED_OUT', /^no response within 100 ms$/],
+    ['does not take the connection in time', () => unaccepting.origin, 'net::ERR_TIMED_OUT', /^no connection to the upstream within 100 ms$/],
   ])('reports it from a 502 document when it %s', async (_name, origin, netError, detail) => {
     const preview = await startPreviewServer({ port: 0, startUrl: origin(), webBuildDir, demoDir, upstreamTimeoutMs: 100 });
     try {

@@ -26,7 +26,11 @@ export interface PreviewServerOptions {
   startUrl: string | null;
   webBuildDir: string;
   demoDir: string;
-  /** How long the upstream may go without a byte either way before a request fails. */
+  /**
+   * How long connecting to the upstream may take, and how long a request on its way there may
+   * go without a byte either way, before it fails; the wait for an answer, the answer and an
+   * upgraded socket have no limit.
+   */
   upstreamTimeoutMs?: number;
   /** What the front-end documents being read whole may hold together; 64 MiB by default. */
   documentBudgetBytes?: number;
@@ -44,8 +48,9 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
-// As long as a common reverse proxy waits between two reads from its upstream (nginx's
-// proxy_read_timeout): long-polls and streamed answers that pause for a while go through.
+// As long as a common reverse proxy gives connecting and sending (nginx's proxy_connect_timeout
+// and proxy_send_timeout, 60 s by default), so that a client that dribbles its request or an
+// upstream that stops reading it does not hold a connection for ever.
 const DEFAULT_UPSTREAM_TIMEOUT_MS = 60_000;
 
 /** The host name a request was made to (already checked to be a loopback name). */

@@ -1,5 +1,5 @@
 // A proxied request's own record, and how its upstream request is shaped: the body's
-// framing and the error that a silent upstream ends it with.
+// framing and the error that a stalled exchange ends it with.
 
 import type * as http from 'node:http';
 
@@ -14,9 +14,10 @@ export interface Exchange {
   /** How the page framed its body; the upstream gets it framed the same way. */
   framing: BodyFraming;
   answered: boolean;
-  /** Until the upstream request has a socket; after that the socket's own idle timeout. */
+  /** Until the upstream request is made; after that the upstream request's own limits. */
   timer: NodeJS.Timeout | null;
-  timedOut: boolean;
+  /** Set when a limit ended the exchange: the cause of whatever error follows. */
+  timeout: NodeJS.ErrnoException | null;
   upstreamReq: http.ClientRequest | null;
   /** Sends again after a kept-alive connection failed on reuse. */
   attempts: number;
@@ -40,9 +41,9 @@ export function frameBody(upstreamReq: http.ClientRequest, framing: BodyFraming,
   }
 }
 
-/** The error a silent upstream ends with, named as Node names a socket timeout. */
-export function timeoutError(ms: number): NodeJS.ErrnoException {
-  const error: NodeJS.ErrnoException = new Error(`no response within ${ms} ms`);
+/** The error a stalled exchange ends with, named as Node names a socket timeout. */
+export function timeoutError(text: string): NodeJS.ErrnoException {
+  const error: NodeJS.ErrnoException = new Error(text);
   error.code = 'ETIMEDOUT';
   return error;
 }

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
-import { startPreviewServer, type PreviewServer } from '../../preview/server';
+import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from '../../preview/server';
 import { launchChromium } from './chromium';
 import { startFixtureServer, type FixtureServer } from './fixtureServer';
 import { webBuildDir } from './webBuild';
@@ -149,7 +149,10 @@ function recordBridgeTexts(): void {
  * URL the file gives, read once its earlier hooks have run, is the front end), preview
  * server and browser, closed after the file's last test.
  */
-export function setUpAppHarness(frontEnd: 'fixtures' | 'demo' | { readonly startUrl: () => string }): AppHarness {
+/** What a test may set of the preview beside its front end, e.g. a shorter upstream limit. */
+export type HarnessPreviewOptions = Pick<PreviewServerOptions, 'upstreamTimeoutMs'>;
+
+export function setUpAppHarness(frontEnd: 'fixtures' | 'demo' | { readonly startUrl: () => string }, previewOptions: HarnessPreviewOptions = {}): AppHarness {
   let fixtures: FixtureServer | null = null;
   let preview: PreviewServer | null = null;
   let browser: Browser | null = null;
@@ -159,7 +162,7 @@ export function setUpAppHarness(frontEnd: 'fixtures' | 'demo' | { readonly start
     const buildDir = await webBuildDir();
     if (frontEnd === 'fixtures') fixtures = await startFixtureServer();
     const startUrl = typeof frontEnd === 'object' ? frontEnd.startUrl() : (fixtures?.origin ?? null);
-    preview = await startPreviewServer({ port: 0, startUrl, webBuildDir: buildDir, demoDir: DEMO_DIR });
+    preview = await startPreviewServer({ ...previewOptions, port: 0, startUrl, webBuildDir: buildDir, demoDir: DEMO_DIR });
     browser = await launchChromium();
   });
 

@@ -1,6 +1,7 @@
 // Helpers for the preview's tests: plain requests, servers on loopback, and the inline
 // scripts of a served document run against a stand-in window.
 
+import { spawn } from 'node:child_process';
 import * as http from 'node:http';
 import * as net from 'node:net';
 import * as vm from 'node:vm';
@@ -83,6 +84,40 @@ export async function startRawUpstream(respond: (target: string, socket: net.Soc
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
+  };
+}
+
+// Listens with room for two connections and never takes one: the process blocks its only
+// thread once listening, so that the kernel's queue fills and later connects get no answer.
+const UNACCEPTING_LISTENER = `const server = require('node:net').createServer();
+server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+  process.stdout.write(server.address().port + '\\n');
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+});`;
+
+/** An upstream that nobody can connect to: a connect to its origin stays pending until it gives up. */
+export async function startUnacceptingListener(): Promise<{ origin: string; close(): void }> {
+  const child = spawn(process.execPath, ['-e', UNACCEPTING_LISTENER], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())));
+    child.once('exit', (code) => reject(new Error(`the listener exited with ${code}`)));
+  });
+  // The two that the queue holds, connected by the kernel alone.
+  const fillers = await Promise.all(
+    [0, 1].map(
+      () =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+          socket.once('error', reject);
+        }),
+    ),
+  );
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close() {
+      for (const socket of fillers) socket.destroy();
+      child.kill();
+    },
   };
 }
 
