@@ -5,7 +5,8 @@ import { promises as fs } from 'node:fs';
 import type * as http from 'node:http';
 
 import { withFrontEndAddress } from './frontEndAddressMeta';
-import { withPhoneFrame } from './phoneFrame';
+import { phoneFrameStyle, withPhoneFrame } from './phoneFrame';
+import type { PhoneInsets } from './phoneInsets';
 import { isDocumentRequest } from './requestKind';
 import { sendDocument, sendText } from './responses';
 import { createFileSender, isHtmlFile, resolveStatic } from './staticFiles';
@@ -19,11 +20,12 @@ export type AppFiles = (req: http.IncomingMessage, res: http.ServerResponse, pat
 /** The front end's start address for the app's document that this request asks for. */
 export type FrontEndAddressFor = (req: http.IncomingMessage) => string;
 
-export function createAppFiles(webBuildDir: string, frontEndAddressFor: FrontEndAddressFor): AppFiles {
+export function createAppFiles(webBuildDir: string, frontEndAddressFor: FrontEndAddressFor, phoneInsets?: PhoneInsets): AppFiles {
   const sendFile = createFileSender(webBuildDir, HEADERS);
+  const frameStyle = phoneFrameStyle(phoneInsets);
 
   async function sendAppDocument(req: http.IncomingMessage, res: http.ServerResponse, file: string): Promise<void> {
-    const document = withFrontEndAddress(withPhoneFrame(await fs.readFile(file)), frontEndAddressFor(req));
+    const document = withFrontEndAddress(withPhoneFrame(await fs.readFile(file), frameStyle), frontEndAddressFor(req));
     sendDocument(req, res, 200, document, HEADERS);
   }
 

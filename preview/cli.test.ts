@@ -4,6 +4,7 @@ import * as path from 'node:path';
 
 
 import { parseCliOptions, UsageError } from './cli';
+import { DEFAULT_PHONE_INSETS } from './phoneInsets';
 
 describe('parseCliOptions', () => {
   it.each([
@@ -20,8 +21,10 @@ describe('parseCliOptions', () => {
     ['--front-end-port 0', ['--front-end-port=0'], {}, { port: 8080, frontEndPort: 0, startUrl: null }],
     ['the last ports', ['--port', '65530'], {}, { port: 65530, frontEndPort: 0, startUrl: null }],
     ['empty variables', [], { PORT: '', QUENDLE_START_URL: '' }, { port: 8080, frontEndPort: 8090, startUrl: null }],
+    ['--insets', ['--insets', '28,0,24,0'], {}, { port: 8080, frontEndPort: 8090, startUrl: null, phoneInsets: { top: 28, right: 0, bottom: 24, left: 0 } }],
+    ['--insets= with spaces', ['--insets= 0, 10 ,0,200'], {}, { port: 8080, frontEndPort: 8090, startUrl: null, phoneInsets: { top: 0, right: 10, bottom: 0, left: 200 } }],
   ])('reads %s', (_name, argv, env, expected) => {
-    expect(parseCliOptions(argv, env)).toEqual({ help: false, rebuild: false, ...expected });
+    expect(parseCliOptions(argv, env)).toEqual({ help: false, rebuild: false, phoneInsets: DEFAULT_PHONE_INSETS, ...expected });
   });
 
   it('asks for help before complaining about anything else', () => {
@@ -43,6 +46,14 @@ describe('parseCliOptions', () => {
     [['--host', '0.0.0.0'], {}, /unknown argument "--host"/],
     [['--port', '9000', '--front-end-port', '9000'], {}, /--front-end-port must differ from the app's port 9000/],
     [['--front-end-port', 'x'], {}, /--front-end-port must be a port number/],
+    [['--insets', '24,0,48'], {}, /^--insets wants four whole numbers of CSS pixels from 0 to 200, as top,right,bottom,left, not "24,0,48"$/],
+    [['--insets', '24,0,48,0,0'], {}, /--insets wants four/],
+    [['--insets', '24,0,201,0'], {}, /--insets wants four/],
+    [['--insets', '24,-1,48,0'], {}, /--insets wants four/],
+    [['--insets', '2.5,0,48,0'], {}, /--insets wants four/],
+    [['--insets', '24,,48,0'], {}, /--insets wants four/],
+    [['--insets', `${'0,'.repeat(20000)}0`], {}, /--insets wants four/],
+    [['--insets'], {}, /--insets needs a value/],
   ])('rejects %j %j', (argv, env, message) => {
     expect(() => parseCliOptions(argv, env)).toThrow(UsageError);
     expect(() => parseCliOptions(argv, env)).toThrow(message);
@@ -56,6 +67,7 @@ describe('messages about bad values', () => {
     [['--port', '80\n80'], /--port must be a port number/],
     [['--start-url', 'ftp://x\u2028y'], /a control character is not allowed/],
     [['--bogus\nline'], /unknown argument/],
+    [['--insets', '24\n,0,48,0'], /--insets wants four/],
   ])('keep %j on one line', (argv, message) => {
     let error: unknown;
     try {

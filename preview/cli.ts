@@ -4,6 +4,7 @@ import * as path from 'node:path';
 
 import { frontEndAddressRefusal, quote, readFrontEndAddress } from '../config/frontEndAddress';
 import { npmTakenFlagsCommand } from './npmFlags';
+import { DEFAULT_PHONE_INSETS, parsePhoneInsets, type PhoneInsets } from './phoneInsets';
 import { startPreviewServer, type PreviewServer } from './server';
 import { DEFAULT_ROOT, ensureWebBuild } from './webBuild';
 
@@ -13,7 +14,7 @@ const EXIT_USAGE = 2;
 // The front end's own origin is a second port, this far above the app's by default.
 const FRONT_END_PORT_OFFSET = 10;
 
-export const USAGE = `Usage: npm start -- [--port N] [--front-end-port N] [--start-url URL] [--rebuild]
+export const USAGE = `Usage: npm start -- [--port N] [--front-end-port N] [--start-url URL] [--insets T,R,B,L] [--rebuild]
 
 Serves the Quendle ID Generator's web build on http://127.0.0.1:PORT/ with the web
 front end inside it, served at the root of an origin of its own.
@@ -25,12 +26,17 @@ front end inside it, served at the root of an origin of its own.
   --start-url URL  front end to show: an https: address, or http: on localhost,
                    127.0.0.1 or [::1], such as http://localhost:5173 or
                    http://localhost:5173/b?x=1 (env QUENDLE_START_URL; default: the demo)
+  --insets T,R,B,L system insets of the phone frame on a wide window, in CSS px: its
+                   status bar (top) and navigation bar (bottom) (default: ${Object.values(DEFAULT_PHONE_INSETS).join(',')};
+                   a window of a phone's size has none)
   --rebuild        run expo export even when the web build looks fresh
   -h, --help       show this help`;
 
 export class UsageError extends Error {}
 
-export type CliOptions = { help: true } | { help: false; port: number; frontEndPort: number; startUrl: string | null; rebuild: boolean };
+export type CliOptions =
+  | { help: true }
+  | { help: false; port: number; frontEndPort: number; startUrl: string | null; phoneInsets: PhoneInsets; rebuild: boolean };
 
 function parsePort(text: string, source: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new UsageError(`${source} must be a port number from 0 to 65535, not ${quote(text)}`);
@@ -45,11 +51,18 @@ function parseStartUrl(text: string, source: string): string {
   return result.address;
 }
 
+function parseInsets(text: string): PhoneInsets {
+  const result = parsePhoneInsets(text);
+  if ('error' in result) throw new UsageError(result.error);
+  return result;
+}
+
 export function parseCliOptions(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): CliOptions {
   if (argv.some((arg) => arg === '-h' || arg === '--help')) return { help: true };
   let port: number | null = null;
   let frontEndPort: number | null = null;
   let startUrl: string | null = null;
+  let phoneInsets = DEFAULT_PHONE_INSETS;
   let rebuild = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -57,7 +70,7 @@ export function parseCliOptions(argv: readonly string[], env: Readonly<Record<st
       rebuild = true;
       continue;
     }
-    const match = /^(--port|--front-end-port|--start-url)(?:=(.*))?$/s.exec(arg);
+    const match = /^(--port|--front-end-port|--start-url|--insets)(?:=(.*))?$/s.exec(arg);
     if (match === null) throw new UsageError(`unknown argument ${quote(arg)} (see --help)`);
     const [, flag, inline] = match;
     let value = inline;
@@ -68,13 +81,14 @@ export function parseCliOptions(argv: readonly string[], env: Readonly<Record<st
     }
     if (flag === '--port') port = parsePort(value, flag);
     else if (flag === '--front-end-port') frontEndPort = parsePort(value, flag);
+    else if (flag === '--insets') phoneInsets = parseInsets(value);
     else startUrl = parseStartUrl(value, flag);
   }
   if (port === null) port = env.PORT?.trim() ? parsePort(env.PORT.trim(), 'PORT') : DEFAULT_PORT;
   if (startUrl === null && env.QUENDLE_START_URL?.trim()) startUrl = parseStartUrl(env.QUENDLE_START_URL.trim(), 'QUENDLE_START_URL');
   if (frontEndPort === null) frontEndPort = port === 0 || port + FRONT_END_PORT_OFFSET > 65535 ? 0 : port + FRONT_END_PORT_OFFSET;
   if (frontEndPort !== 0 && frontEndPort === port) throw new UsageError(`--front-end-port must differ from the app's port ${port}`);
-  return { help: false, port, frontEndPort, startUrl, rebuild };
+  return { help: false, port, frontEndPort, startUrl, phoneInsets, rebuild };
 }
 
 function fail(message: string, code: number): never {
@@ -104,10 +118,10 @@ async function main(): Promise<void> {
     fail(error instanceof Error ? error.message : String(error), 1);
   }
 
-  const { port, frontEndPort, startUrl } = options;
+  const { port, frontEndPort, startUrl, phoneInsets } = options;
   let server: PreviewServer;
   try {
-    server = await startPreviewServer({ port, frontEndPort, startUrl, webBuildDir, demoDir: path.join(DEFAULT_ROOT, 'demo') });
+    server = await startPreviewServer({ port, frontEndPort, startUrl, phoneInsets, webBuildDir, demoDir: path.join(DEFAULT_ROOT, 'demo') });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     // The error names the port that could not be had: the app's or the front end's.

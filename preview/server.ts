@@ -11,6 +11,7 @@ import { createDemoFiles } from './demoFiles';
 import { frontEndFrameAncestors } from './framingRule';
 import { createFrontEndProxy, type FrontEndProxy } from './frontEndProxy';
 import { listen, type Listener } from './listener';
+import type { PhoneInsets } from './phoneInsets';
 import { splitUrl } from './requestKind';
 import { answerUpgrade } from './responses';
 import { parseStartUrl } from './startUrl';
@@ -34,6 +35,8 @@ export interface PreviewServerOptions {
   upstreamTimeoutMs?: number;
   /** What the front-end documents being read whole may hold together; 64 MiB by default. */
   documentBudgetBytes?: number;
+  /** The system insets the phone frame of a wide window gives the app; a common phone's by default. */
+  phoneInsets?: PhoneInsets;
   /** Where the preview's own debug lines go; console.error by default. */
   log?: (line: string) => void;
 }
@@ -105,7 +108,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       const name = hostnameOf(req);
       return `http://${name}:${frontEnd.port}${start?.path ?? '/'}`;
     };
-    const appFiles = createAppFiles(options.webBuildDir, frontEndAddress);
+    const appFiles = createAppFiles(options.webBuildDir, frontEndAddress, options.phoneInsets);
     const app = await listen(
       host,
       options.port,

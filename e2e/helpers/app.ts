@@ -149,8 +149,8 @@ function recordBridgeTexts(): void {
  * URL the file gives, read once its earlier hooks have run, is the front end), preview
  * server and browser, closed after the file's last test.
  */
-/** What a test may set of the preview beside its front end, e.g. a shorter upstream limit. */
-export type HarnessPreviewOptions = Pick<PreviewServerOptions, 'upstreamTimeoutMs'>;
+/** What a test may set of the preview beside its front end, e.g. a shorter upstream limit or the phone frame's insets. */
+export type HarnessPreviewOptions = Pick<PreviewServerOptions, 'upstreamTimeoutMs' | 'phoneInsets'>;
 
 export function setUpAppHarness(frontEnd: 'fixtures' | 'demo' | { readonly startUrl: () => string }, previewOptions: HarnessPreviewOptions = {}): AppHarness {
   let fixtures: FixtureServer | null = null;
