@@ -6,6 +6,7 @@ import { pageScriptBench } from './pageScript';
 import { parserBench } from './parser';
 import { previewMemoryBench } from './previewMemory';
 import { renderedPageBench } from './renderedPage';
+import { slowClientsBench } from './slowClients';
 import { met, type BenchCase } from './result';
 
 const cases: Readonly<Record<string, BenchCase>> = {
@@ -14,6 +15,7 @@ const cases: Readonly<Record<string, BenchCase>> = {
   renderedPage: renderedPageBench,
   browserFlood: browserFloodBench,
   previewMemory: previewMemoryBench,
+  slowClients: slowClientsBench,
 };
 
 async function main(): Promise<void> {

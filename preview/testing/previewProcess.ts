@@ -4,7 +4,7 @@
 
 import { startPreviewServer } from '../server';
 
-const options = JSON.parse(process.argv[2] ?? '{}') as { startUrl: string | null; webBuildDir: string; demoDir: string };
+const options = JSON.parse(process.argv[2] ?? '{}') as { startUrl: string | null; webBuildDir: string; demoDir: string; upstreamTimeoutMs?: number };
 startPreviewServer({ port: 0, ...options }).then(
   (server) => console.log(JSON.stringify({ url: server.url, frontEndUrl: server.frontEndUrl, pid: process.pid })),
   (error: unknown) => {
