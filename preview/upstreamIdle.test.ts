@@ -229,7 +229,7 @@ describe('a live exchange quiet for longer than the limit goes through', () => {
 });
 
 describe('an upload that keeps moving', () => {
-  it.concurrent('goes through however long it takes in all', async () => {
+  it.concurrent('goes through, taking longer than the limit in all', async () => {
     // Longer than the limit in all.
     const parts = Array.from({ length: 20 }, () => Buffer.alloc(1024, 'x'));
     expect(await upload(slow.frontEndUrl, '/upload', parts, SLOW_LIMIT_MS / 20)).toEqual({ status: 200, text: `got ${20 * 1024}` });
