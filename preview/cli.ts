@@ -23,9 +23,10 @@ front end inside it, served at the root of an origin of its own.
   --front-end-port N
                    port of the front end's origin (default: PORT + ${FRONT_END_PORT_OFFSET}, or a
                    free one when PORT is 0)
-  --start-url URL  front end to show: an https: address, or http: on localhost,
-                   127.0.0.1 or [::1], such as http://localhost:5173 or
-                   http://localhost:5173/b?x=1 (env QUENDLE_START_URL; default: the demo)
+  --start-url URL  front end to show: an https: address, or http: on a loopback or
+                   private-network host, such as http://localhost:5173,
+                   http://localhost:5173/b?x=1 or http://192.168.1.20:5173
+                   (env QUENDLE_START_URL; default: the demo)
   --insets T,R,B,L system insets of the phone frame on a wide window, in CSS px: its
                    status bar (top) and navigation bar (bottom) (default: ${Object.values(DEFAULT_PHONE_INSETS).join(',')};
                    a window of a phone's size has none)
