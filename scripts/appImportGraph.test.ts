@@ -29,4 +29,9 @@ describe("the app's imports", () => {
     expect(android.files.filter((file) => file.includes('.web.'))).toEqual([]);
     expect(web.files.filter((file) => file.includes('.test.') || file.startsWith('src/testing/'))).toEqual([]);
   });
+
+  it('count an asset a module requires as a file reached: the icon font Expo Go loads, on Android only', () => {
+    expect(android.files).toContain('src/icons/appIcons.ttf');
+    expect(web.files).not.toContain('src/icons/appIcons.ttf');
+  });
 });

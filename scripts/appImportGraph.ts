@@ -15,6 +15,8 @@ export interface ImportGraph {
 }
 
 const EXTENSIONS = ['.tsx', '.ts', '.js'];
+// Files Metro bundles as assets: reached, but with no imports of their own to read.
+const ASSET_EXTENSIONS = ['.ttf', '.otf', '.png'];
 
 function resolveFile(from: string, specifier: string, platform: 'android' | 'web'): string {
   const base = join(dirname(from), specifier);
@@ -70,7 +72,9 @@ export function appImportGraph(root: string, platform: 'android' | 'web', entry 
     files.add(file);
     for (const { specifier, names } of importsOf(file)) {
       if (specifier.startsWith('.')) {
-        queue.push(resolveFile(file, specifier, platform));
+        const asset = join(dirname(file), specifier);
+        if (ASSET_EXTENSIONS.some((ext) => specifier.endsWith(ext)) && existsSync(asset)) files.add(asset);
+        else queue.push(resolveFile(file, specifier, platform));
         continue;
       }
       const taken = packages.get(specifier) ?? new Set<string>();
