@@ -7,6 +7,8 @@ import { framingPolicy } from './framingRule';
 import { withPageScript } from './injectPageScript';
 import { splitUrl } from './requestKind';
 import { redirect, sendDocument, sendText } from './responses';
+import { sendWorkerScriptFile } from './serviceWorker/workerScriptAnswer';
+import { isJavaScriptFile, isWorkerScriptRequest } from './serviceWorker/workerScriptRequest';
 import { createFileSender, isHtmlFile, resolveStatic } from './staticFiles';
 
 export type DemoFiles = (req: http.IncomingMessage, res: http.ServerResponse, rest: string) => Promise<void>;
@@ -22,6 +24,7 @@ export function createDemoFiles(demoDir: string, frameAncestors: () => readonly 
     // The query goes along: the page at the slash reads it as it would have here.
     if (target.kind === 'directory') return redirect(res, 308, `${rest}/${splitUrl(req.url ?? '').search}`, headers());
     if (target.kind === 'refused') return sendText(res, target.status, target.status === 403 ? 'Forbidden' : 'Not found', headers());
+    if (isWorkerScriptRequest(req) && isJavaScriptFile(target.file)) return sendWorkerScriptFile(req, res, target.file, headers());
     if (!isHtmlFile(target.file)) return sendFile(req, res, target);
     const document = withPageScript(await fs.readFile(target.file), { kind: 'html', charset: null });
     sendDocument(req, res, 200, document, headers());

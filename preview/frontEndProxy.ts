@@ -23,6 +23,9 @@ import { requestFraming, type BodyFraming } from './requestFraming';
 import { isDocumentRequest } from './requestKind';
 import { answerUpgrade, sendDocument, sendText } from './responses';
 import { statusLineFault } from './statusLine';
+import { answerWorkerScript } from './serviceWorker/workerScriptAnswer';
+import { prologueTag } from './serviceWorker/workerPrologue';
+import { prepareWorkerScriptRequest } from './serviceWorker/workerScriptRequest';
 import { sanitizeDeclinedUpgrade } from './upgradeAnswer';
 import { type Exchange, frameBody, timeoutError } from './upstreamExchange';
 import { watchUpstreamIdle } from './upstreamIdle';
@@ -107,6 +110,15 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     if (fault !== null) {
       upstreamRes.destroy();
       return fail(req, res, new NamedNetError('net::ERR_INVALID_HTTP_RESPONSE', `the upstream's status line: ${fault}`));
+    }
+    // A service worker's script gets the prologue that gives its documents the page script.
+    const workerScript = answerWorkerScript({ req, res, upstreamRes, target: exchange.target, ancestors: options.frameAncestors() });
+    if (workerScript !== null) {
+      workerScript.then(
+        () => (exchange.answered = true),
+        (error: unknown) => fail(req, res, error),
+      );
+      return;
     }
     const location = upstreamRes.headers.location;
     if (exchange.isDocument && REDIRECT_STATUSES.has(status) && typeof location === 'string') {
@@ -222,6 +234,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
         if (!exchange.answered) exchange.upstreamReq?.destroy();
       });
       prepareUpstreamRequestHeaders(req, origin, false);
+      prepareWorkerScriptRequest(req, prologueTag());
       req.url = upstreamPath;
       send(req, res);
     },
