@@ -79,8 +79,8 @@ describe("the prologue in a worker's script", () => {
     expect(Object.keys(scope).filter((name) => !['FetchEvent', 'Request', 'Response', 'Headers', 'ReadableStream', 'URL', 'location', 'self', 'line'].includes(name))).toEqual([]);
   });
 
-  it('gives the navigations of a worker that runs it the page script, and hands other answers back', async () => {
-    const worker = runWorker(withWorkerPrologue("'use strict';"));
+  it('gives the navigations of a worker that runs it the page script, and hands other answers back, whatever globals the worker replaces', async () => {
+    const worker = runWorker(withWorkerPrologue("'use strict'; self.Response = function Fake() {}; self.Headers = self.ReadableStream = self.Promise = self.URL = undefined;"));
     const page = new Response(new TextEncoder().encode('<!doctype html><html><head><title>x</title></head></html>'), { headers: { 'Content-Type': 'text/html' } });
     const answer = (await worker.navigate(`${ORIGIN}/route`, page)) as Promise<Response>;
     expect(await (await answer).text()).toBe(`<!doctype html><html><head>${TAG}<title>x</title></head></html>`);

@@ -37,7 +37,7 @@ function workerScope() {
       answers.push(answer);
     }
   }
-  const scope: HookScope = { FetchEvent: FakeFetchEvent as unknown as { prototype: FetchEventShape }, Request: FakeRequest as unknown as { prototype: Request }, location: { origin: ORIGIN } };
+  const scope: HookScope = { FetchEvent: FakeFetchEvent as unknown as { prototype: FetchEventShape }, Request: FakeRequest as unknown as { prototype: Request }, URL, location: { origin: ORIGIN } };
   const event = (url: string, mode = 'navigate') => new FakeFetchEvent(new FakeRequest(url, mode) as unknown as Request) as unknown as FetchEventShape;
   return { scope, answers, event, FakeFetchEvent };
 }
@@ -98,6 +98,6 @@ describe('the respondWith hook', () => {
     installRespondWithHook(scope, marked);
     const method = (FakeFetchEvent.prototype as unknown as FetchEventShape).respondWith;
     expect([method.name, method.length]).toEqual(['respondWith', 1]);
-    expect(installRespondWithHook({ Request: FakeRequest as unknown as { prototype: Request }, location: { origin: ORIGIN } }, marked)).toBe(false);
+    expect(installRespondWithHook({ Request: FakeRequest as unknown as { prototype: Request }, URL, location: { origin: ORIGIN } }, marked)).toBe(false);
   });
 });

@@ -13,15 +13,18 @@ export interface FetchEventShape {
 export interface HookScope {
   FetchEvent?: { prototype: FetchEventShape };
   Request: { prototype: Request };
+  URL: typeof URL;
   location: { origin: string };
 }
 
 // Marks a wrapped respondWith, so that a script that runs the prologue twice wraps it once.
 const HOOKED = Symbol.for('quendle.preview.respondWith');
 
+const apply = Reflect.apply;
+
 function getterOf<T>(prototype: object, name: string): ((target: unknown) => T) | null {
   const get = Object.getOwnPropertyDescriptor(prototype, name)?.get;
-  return typeof get === 'function' ? (target) => Reflect.apply(get, target, []) as T : null;
+  return typeof get === 'function' ? (target) => apply(get, target, []) as T : null;
 }
 
 /** Returns whether the hook is in place (false where there is no FetchEvent to wrap). */
@@ -36,12 +39,13 @@ export function installRespondWithHook(scope: HookScope, rewrite: (answer: unkno
   const modeOf = getterOf<string>(scope.Request.prototype, 'mode');
   const urlOf = getterOf<string>(scope.Request.prototype, 'url');
   const origin = scope.location.origin;
+  const Url = scope.URL;
   if (requestOf === null || modeOf === null || urlOf === null) return false;
 
   const isOwnNavigation = (event: unknown): boolean => {
     try {
       const request = requestOf(event);
-      return modeOf(request) === 'navigate' && new URL(urlOf(request)).origin === origin;
+      return modeOf(request) === 'navigate' && new Url(urlOf(request)).origin === origin;
     } catch {
       // Not a fetch event: the browser's own method says so.
       return false;
@@ -51,7 +55,7 @@ export function installRespondWithHook(scope: HookScope, rewrite: (answer: unkno
   const respondWith = {
     respondWith(this: unknown, ...args: unknown[]): unknown {
       if (args.length > 0 && isOwnNavigation(this)) args[0] = settle(args[0]);
-      return Reflect.apply(original, this, args);
+      return apply(original, this, args);
     },
   }.respondWith;
   Object.defineProperty(respondWith, HOOKED, { value: true });
