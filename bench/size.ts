@@ -4,7 +4,9 @@
 // Android). Byte counts are stable, so CI runs this. The anchor is also built with the app's
 // module stand-ins (the floor build), and both apps are shown against it, so that a
 // stand-in the anchor lacks is never what meets a target.
-// `npm run bench:size -- --modules` also lists the heaviest packages of the Android bundle.
+// The app's web build is tree-shaken, as the preview builds it (preview/webBuild.ts); the
+// anchor's is Expo's default. `npm run bench:size -- --modules` also lists the heaviest
+// packages (and the app's folders) of the Android and web bundles.
 
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +14,7 @@ import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ANCHOR, ensureAnchor, exportApp, FLOOR_ENV, ROOT } from './anchorApp';
+import { WEB_TREE_SHAKING } from '../preview/webBuild';
 import { packageSizes } from './sourceMapSizes';
 
 interface Figure {
@@ -60,7 +63,8 @@ const FIGURES: { platform: 'android' | 'web'; figure: Figure }[] = [
     platform: 'web',
     figure: {
       name: 'web JS, gzip -6',
-      target: 1.25,
+      target: 1.15,
+      goals: [1.1],
       measure: async (dir) => {
         let sum = 0;
         for (const file of (await filesUnder(dir)).filter((f) => f.endsWith('.js'))) {
@@ -100,7 +104,7 @@ async function main(): Promise<void> {
       for (const platform of ['android', 'web'] as const) {
         const dir = path.join(work, `${side}-${platform}`);
         console.log(`Exporting ${side === 'floor' ? 'the floor build (anchor with the stand-ins)' : side} for ${platform}...`);
-        await exportApp(root, platform, dir, [], env);
+        await exportApp(root, platform, dir, [], side === 'app' && platform === 'web' ? { ...env, ...WEB_TREE_SHAKING } : env);
         dirs[`${side}-${platform}`] = dir;
       }
     }
@@ -135,13 +139,19 @@ async function main(): Promise<void> {
 
     if (listModules) {
       // Bytecode has no per-module map; the minified JS it is made from has.
-      const dir = path.join(work, 'app-android-js');
-      await exportApp(ROOT, 'android', dir, ['--no-bytecode', '--source-maps']);
-      const maps = (await filesUnder(dir)).filter((f) => f.endsWith('.js.map'));
-      for (const map of maps) {
-        console.log('\nHeaviest packages of the Android bundle (minified JS bytes):');
-        for (const { name, size } of (await packageSizes(map)).slice(0, 20)) {
-          console.log(`${String(size).padStart(9)}  ${name}`);
+      const listings = [
+        ['android', 'Android', ['--no-bytecode', '--source-maps'], {}],
+        ['web', 'web', ['--source-maps'], WEB_TREE_SHAKING],
+      ] as const;
+      for (const [platform, label, flags, env] of listings) {
+        const dir = path.join(work, `app-${platform}-js`);
+        await exportApp(ROOT, platform, dir, [...flags], env);
+        const maps = (await filesUnder(dir)).filter((f) => f.endsWith('.js.map'));
+        for (const map of maps) {
+          console.log(`\nHeaviest packages of the ${label} bundle (minified JS bytes):`);
+          for (const { name, size } of (await packageSizes(map)).slice(0, 20)) {
+            console.log(`${String(size).padStart(9)}  ${name}`);
+          }
         }
       }
     }

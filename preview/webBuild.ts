@@ -24,6 +24,16 @@ const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 export const DEFAULT_ROOT = path.resolve(__dirname, '..');
 
+/**
+ * Expo's tree shaking, for the web build only: exports no module uses are dropped, and modules
+ * left with nothing used go too. Every browser test runs on this build; Android keeps its
+ * unshaken bundle.
+ */
+export const WEB_TREE_SHAKING: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** A build is stale when it is missing or any source changed after it was written. */
 export function isBuildStale(buildMtimeMs: number | null, sourceMtimesMs: Iterable<number>): boolean {
   if (buildMtimeMs === null) return true;
@@ -75,7 +85,7 @@ export async function needsWebBuild(root: string): Promise<boolean> {
 function runExport(root: string): Promise<{ code: number | null; output: string }> {
   // The preview routes the front end itself, so the build must not depend on (or fail over)
   // an address meant for the preview or for a debug build: the settings the table marks go.
-  const env: NodeJS.ProcessEnv = { ...exportEnvironment(process.env), EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = { ...exportEnvironment(process.env), EXPO_NO_TELEMETRY: '1', ...WEB_TREE_SHAKING };
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR], {
       cwd: root,
