@@ -19,7 +19,9 @@ import { buildBridgeClient } from '../scripts/buildBridgeClient';
 import { ANCHOR, ensureAnchor, exportApp, ROOT } from './anchorApp';
 
 const RUNS = 45;
-const TARGETS = { painted: 1.35, frameLoaded: 1.3 } as const;
+const TARGETS = { painted: 1.2, frameLoaded: 1.15 } as const;
+/** The 90 % interval's upper end may not pass these either. */
+const INTERVAL_TARGETS: Partial<Record<keyof Timing, number>> = { painted: 1.3 };
 const RESAMPLES = 2000;
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -150,12 +152,14 @@ async function main(): Promise<void> {
       const anchor = median(anchorTimes);
       const ratio = app / anchor;
       const [low, high] = ratioInterval(appTimes, anchorTimes);
-      const ok = ratio <= TARGETS[key];
+      const highest = INTERVAL_TARGETS[key];
+      const ok = ratio <= TARGETS[key] && (highest === undefined || high <= highest);
       if (!ok) missed++;
+      const target = `target ≤ ${TARGETS[key]}×${highest === undefined ? '' : `, interval's upper end ≤ ${highest}×`}`;
       console.log(
         `${ok ? 'ok  ' : 'MISS'} ${name}: app ${app.toFixed(1)} ms, anchor ${anchor.toFixed(1)} ms, ` +
           `${ratio.toFixed(2)}× (90 % interval ${low.toFixed(2)}-${high.toFixed(2)}), excess ${(app - anchor).toFixed(1)} ms ` +
-          `(target ≤ ${TARGETS[key]}×; medians of ${RUNS}, interleaved)`,
+          `(${target}; medians of ${RUNS}, interleaved)`,
       );
     }
     if (missed > 0) {
