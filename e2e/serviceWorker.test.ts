@@ -61,6 +61,20 @@ describe('a service worker through the preview', () => {
     expect(app.consoleProblems).toEqual([]);
   });
 
+  it('streams a document it builds: the page starts with its first part, before the rest has come', async () => {
+    const release = frontEnd().holdRelease();
+    try {
+      const { app, page } = await openControlled('classic');
+      await (await page()).evaluate(() => location.assign('/stream'));
+      await eventually(async () => expect(await app.title()).toBe('First part'));
+      expect(frontEnd().heldReleases()).toBe(1);
+      release();
+      await eventually(async () => expect(await app.title()).toBe('Last part'));
+    } finally {
+      release();
+    }
+  });
+
   it('leaves what is not a document alone: a JSON navigation and the page fetch()es it answers', async () => {
     const { page } = await openControlled('classic');
     // Promise chains: the browser runs this function's own text, which babel leaves alone.

@@ -30,6 +30,9 @@ navigator.serviceWorker.register('/sw.js'${shape === 'module' ? ", { type: 'modu
 const BUILT_DOCUMENT = '<!doctype html><html><head><title>Built</title></head><body><script>FlutterApp.postMessage("title:Built by the worker")</script></body></html>';
 const NONCE_DOCUMENT = `<!doctype html><html><head><title>Nonce</title></head><body><script nonce="${NONCE}">FlutterApp.postMessage("title:Nonce page")</script></body></html>`;
 
+const STREAM_FIRST_PART = '<!doctype html><html><head><script>FlutterApp.postMessage("title:First part")</script>';
+const STREAM_LAST_PART = '</head><body><p>The rest</p><script>FlutterApp.postMessage("title:Last part")</script></body></html>';
+
 /** The worker's logic; `register` is how its fetch handler is set. */
 function workerLogic(register: 'addEventListener' | 'onfetch'): string {
   return `
@@ -41,6 +44,17 @@ function handleFetch(event) {
   var url = new URL(event.request.url);
   if (url.pathname === '/built') return event.respondWith(new Response(${JSON.stringify(BUILT_DOCUMENT)}, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
   if (url.pathname === '/nonce') return event.respondWith(new Response(${JSON.stringify(NONCE_DOCUMENT)}, { headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': "script-src 'nonce-${NONCE}'" } }));
+  // Its first part now, the rest once the server lets /release go.
+  if (url.pathname === '/stream') return event.respondWith(new Response(new ReadableStream({
+    start: function (controller) {
+      var encoder = new TextEncoder();
+      controller.enqueue(encoder.encode(${JSON.stringify(STREAM_FIRST_PART)}));
+      fetch('/release').then(function (response) { return response.text(); }).then(function () {
+        controller.enqueue(encoder.encode(${JSON.stringify(STREAM_LAST_PART)}));
+        controller.close();
+      });
+    }
+  }), { headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
   if (url.pathname === '/data.json') return event.respondWith(new Response(${JSON.stringify(DATA_JSON)}, { headers: { 'Content-Type': 'application/json' } }));
   if (event.request.mode === 'navigate' || url.pathname === '/') event.respondWith(caches.match('/'));
 }
@@ -59,6 +73,10 @@ export interface PwaFrontEnd {
   setShape(shape: WorkerShape): void;
   /** The navigations the server itself has answered. */
   navigations(): number;
+  /** Holds every request for /release until the function it returns is called. */
+  holdRelease(): () => void;
+  /** The requests for /release that are waiting. */
+  heldReleases(): number;
   /** What the server sends for `/`: the shell as the worker caches it. */
   shellSource(): string;
   close(): Promise<void>;
@@ -67,6 +85,8 @@ export interface PwaFrontEnd {
 export async function startPwaFrontEnd(): Promise<PwaFrontEnd> {
   let shape: WorkerShape = 'classic';
   let navigations = 0;
+  let released: Promise<void> = Promise.resolve();
+  let held = 0;
   const send = (res: ServerResponse, type: string, body: string) => {
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
     res.end(body);
@@ -75,6 +95,14 @@ export async function startPwaFrontEnd(): Promise<PwaFrontEnd> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/sw.js') return send(res, 'text/javascript', workerScript(shape));
     if (url.pathname === '/sw-logic.js') return send(res, 'text/javascript', workerLogic(url.search === '?onfetch' ? 'onfetch' : 'addEventListener'));
+    if (url.pathname === '/release') {
+      held++;
+      void released.then(() => {
+        held--;
+        send(res, 'text/plain', 'go');
+      });
+      return;
+    }
     if (url.pathname === '/favicon.ico') {
       res.writeHead(404).end();
       return;
@@ -88,8 +116,15 @@ export async function startPwaFrontEnd(): Promise<PwaFrontEnd> {
     origin: `http://127.0.0.1:${port}`,
     setShape: (next) => (shape = next),
     navigations: () => navigations,
+    holdRelease: () => {
+      let release = () => {};
+      released = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    },
+    heldReleases: () => held,
     shellSource: () => shell(shape),
     close: async () => {
+      released = Promise.resolve();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
