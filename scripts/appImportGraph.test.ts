@@ -23,6 +23,12 @@ describe("the app's imports", () => {
     if (name !== 'Dimensions') expect([...(android.packages.get('react-native') ?? [])]).toContain(name);
   });
 
+  it("set the status bar's light icons with React Native's own StatusBar on Android, without expo-status-bar", () => {
+    expect(android.packages.has('expo-status-bar')).toBe(false);
+    expect([...(android.packages.get('react-native') ?? [])]).toContain('StatusBar');
+    expect([...(web.packages.get('react-native') ?? [])]).not.toContain('StatusBar');
+  });
+
   it('reach the web twins in the web build and the shared files on Android', () => {
     expect(web.files).toEqual(expect.arrayContaining(['src/overlay/ReloadButton.web.tsx', 'src/page/buildSettings.web.ts', 'src/connectivity/deviceConnectivity.web.ts']));
     expect(android.files).toEqual(expect.arrayContaining(['src/overlay/ReloadButton.tsx', 'src/page/buildSettings.ts', 'src/connectivity/deviceConnectivity.ts']));

@@ -1,6 +1,6 @@
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 
-/** Light status bar icons over the page's dark background. */
+/** Light status bar icons over the page's dark background: React Native's own status bar. */
 export function AppStatusBar() {
-  return <StatusBar style="light" />;
+  return <StatusBar barStyle="light-content" />;
 }

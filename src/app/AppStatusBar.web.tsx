@@ -1,6 +1,5 @@
 /**
- * A browser has no status bar to style: the web build leaves expo-status-bar out, and with it
- * the colour-scheme listener its component starts.
+ * A browser has no status bar to style: the web build leaves React Native's status bar out.
  */
 export function AppStatusBar() {
   return null;
