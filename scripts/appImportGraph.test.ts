@@ -6,7 +6,7 @@ const ROOT = join(__dirname, '..');
 
 // Each of these does a platform's job that a browser does itself, or does nothing there; the
 // web build has a twin for each (a .web file beside the shared one).
-const PLATFORM_ONLY_PACKAGES = ['expo-constants', 'expo-network', 'react-native-safe-area-context', 'expo-status-bar'];
+const PLATFORM_ONLY_PACKAGES = ['expo-constants', 'expo-network', 'react-native-safe-area-context'];
 const PLATFORM_ONLY_EXPORTS = ['Pressable', 'KeyboardAvoidingView', 'Dimensions'];
 
 describe("the app's imports", () => {
@@ -15,7 +15,7 @@ describe("the app's imports", () => {
 
   it.each(PLATFORM_ONLY_PACKAGES)('leave %s out of the web build, and keep it on Android', (name) => {
     expect(web.packages.has(name)).toBe(false);
-    if (name !== 'expo-status-bar') expect(android.packages.has(name)).toBe(true);
+    expect(android.packages.has(name)).toBe(true);
   });
 
   it.each(PLATFORM_ONLY_EXPORTS)("take React Native's %s on Android only", (name) => {
@@ -25,6 +25,7 @@ describe("the app's imports", () => {
 
   it("set the status bar's light icons with React Native's own StatusBar on Android, without expo-status-bar", () => {
     expect(android.packages.has('expo-status-bar')).toBe(false);
+    expect(web.packages.has('expo-status-bar')).toBe(false);
     expect([...(android.packages.get('react-native') ?? [])]).toContain('StatusBar');
     expect([...(web.packages.get('react-native') ?? [])]).not.toContain('StatusBar');
   });
