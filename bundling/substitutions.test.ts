@@ -132,7 +132,8 @@ describe('LeftOutWebStreams', () => {
     const files = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
     const streaming = files(src)
-      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      // A web twin is in the web build only, which keeps the browser's own streams.
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !/\.web\.tsx?$/.test(f))
       .filter((f) => /\b(?:ReadableStream|WritableStream|TransformStream|TextDecoderStream|TextEncoderStream|getReader|fetch)\b/.test(readFileSync(f, 'utf8')));
     expect(streaming).toEqual([]);
   });

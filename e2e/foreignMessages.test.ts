@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/pageScripts/previewProtocol';
-import { setUpAppHarness, type AppScreen } from './helpers/app';
+import { LOADING_TITLE, setUpAppHarness, type AppScreen } from './helpers/app';
 import { eventually } from './helpers/eventually';
 import { startFixtureServer, type FixtureServer } from './helpers/fixtureServer';
 
@@ -47,7 +47,8 @@ describe('messages the page script did not send', () => {
       location.href = address;
     }, foreignPage('parent'));
     await afterForgedMessages(app);
-    expect(await app.title()).toBe('Probe page');
+    // Its own page start, as on a phone, and not the title it forged.
+    await eventually(async () => expect(await app.title()).toBe(LOADING_TITLE));
     expect(await app.bar()).toBeNull();
   });
 

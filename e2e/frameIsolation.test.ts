@@ -1,7 +1,7 @@
 // The front end runs in a frame of its own origin, as a phone's web view is another world
 // than the app: the app takes page-script messages only from that frame's window and the
 // front end's origin, and a page of another origin in the frame is treated as on Android.
-import { setUpAppHarness } from './helpers/app';
+import { LOADING_TITLE, setUpAppHarness } from './helpers/app';
 import { eventually } from './helpers/eventually';
 
 const harness = setUpAppHarness('fixtures');
@@ -89,9 +89,9 @@ describe("the app's window", () => {
     const foreign = `${harness.fixtures.origin}/foreign-post.html`;
     await (await app.webPage()).evaluate((address) => location.assign(address), foreign);
     await eventually(async () => expect((await app.webPage()).url()).toBe(foreign));
-    // Its load ends (the frame's load event), its forged start and title do not count.
+    // A page start and finish of its own, as on a phone; its forged start and title do not count.
     await eventually(async () => expect(await app.bar()).toBeNull());
-    expect(await app.title()).toBe(visit);
+    expect(await app.title()).toBe(LOADING_TITLE);
     expect(app.webViewErrors()).toEqual([]);
     await eventually(
       async () => expect(app.consoleLines.filter((line) => line.startsWith('Bridge messages from'))).toEqual([`Bridge messages from ${harness.fixtures.origin} ignored: 3 in the last 10 s`]),

@@ -104,7 +104,8 @@ describe('a page load', () => {
       await eventually(async () => expect(await (await app.webPage()).evaluate(() => document.readyState)).toBe('complete'));
       await expectBarGone(app);
     }
-    expect(await app.title()).toBe(APP_TITLE);
+    // Each load was a page start, as on a phone: nothing posts a title.
+    expect(await app.title()).toBe(LOADING_TITLE);
     expect(app.webViewErrors()).toEqual([]);
   });
 });

@@ -14,7 +14,9 @@ import { listen, type Listener } from './listener';
 import type { PhoneInsets } from './phoneInsets';
 import { splitUrl } from './requestKind';
 import { answerUpgrade } from './responses';
+import { createReachability } from './reachability';
 import { parseStartUrl } from './startUrl';
+import { PREVIEW_REACHABILITY_PATH } from '../src/webview/pageScripts/previewProtocol';
 
 export interface PreviewServerOptions {
   /** Interface to listen on; the preview is for this machine only. */
@@ -109,11 +111,16 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       return `http://${name}:${frontEnd.port}${start?.path ?? '/'}`;
     };
     const appFiles = createAppFiles(options.webBuildDir, frontEndAddress, options.phoneInsets);
+    const reachability = createReachability();
     const app = await listen(
       host,
       options.port,
       {
-        request: (req, res) => appFiles(req, res, splitUrl(req.url ?? '/').pathname),
+        request: async (req, res) => {
+          const { pathname } = splitUrl(req.url ?? '/');
+          if (pathname === PREVIEW_REACHABILITY_PATH) reachability(req, res);
+          else await appFiles(req, res, pathname);
+        },
         // The app opens no WebSockets; the front end's are on its own origin.
         upgrade: (_req, socket) => answerUpgrade(socket, 404, 'Not Found'),
       },

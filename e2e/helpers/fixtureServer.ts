@@ -18,6 +18,22 @@ const CONTENT_TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
+// A one-page PDF: header, catalog, page tree, page, cross-reference table and trailer.
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\n' +
+    'xref\n0 4\n0000000000 65535 f \n0000000009 00000 n \n0000000052 00000 n \n0000000101 00000 n \n' +
+    'trailer<</Size 4/Root 1 0 R>>\nstartxref\n164\n%%EOF\n',
+  'latin1',
+);
+
+/** Documents that no page script can enter, as a navigation opens them. */
+const FILES: Record<string, readonly [type: string, body: string | Buffer]> = {
+  '/files/report.pdf': ['application/pdf', PDF],
+  '/files/ids.json': ['application/json', '{"ids":[1,2,3]}'],
+  '/files/notes.txt': ['text/plain; charset=utf-8', 'Notes'],
+};
+
 const ARRIVAL_TIMEOUT_MS = 10_000;
 
 /** A request held open until the test lets it go. */
@@ -90,6 +106,17 @@ export async function startFixtureServer(listenPort = 0): Promise<FixtureServer>
     if (path === '/visit') {
       visits += 1;
       send(res, 200, CONTENT_TYPES['.html'], visitPage(visits));
+      return;
+    }
+    const file = FILES[path];
+    if (file !== undefined) {
+      send(res, 200, file[0], file[1]);
+      return;
+    }
+    // A page whose scripts the browser may not run: neither its own nor the page script.
+    if (path === '/sandboxed') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': 'sandbox', 'Cache-Control': 'no-store' });
+      res.end('<!doctype html><title>Sandboxed</title><p>No scripts here</p>');
       return;
     }
     if (/^\/pixel\/[\w-]+\.png$/.test(path)) {

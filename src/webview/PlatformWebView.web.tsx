@@ -7,6 +7,7 @@ import type { LoadRequest } from './WebViewController';
 import { frameAddressFor, pathAndQuery, previewFrontEndAddress } from './previewFrontEnd';
 import { readBatch } from './pageScripts/previewBridgeBatch';
 import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from './pageScripts/previewProtocol';
+import { frameReloadFor, keptAddress, NO_FRAME_DOCUMENT, type FrameDocument } from './frameReload';
 import { createThreadSlicedQueue } from './slicedQueue';
 import { originOf } from './sourceOrigin';
 import { useFrameLoads } from './useFrameLoads';
@@ -42,10 +43,12 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const loadedOrigin = useRef<string | null>(null);
   // The origin the frame's front end is served from: the only one whose reports count.
   const frontEndOrigin = useRef<string | null>(null);
-  // The address of the frame's document as its page script reported it; null for a
-  // document without the page script (which can be neither read nor asked, being of
-  // another origin).
-  const pageAddress = useRef<string | null>(null);
+  // The frame's document as far as its reports tell, for the reload button and for telling
+  // the page's own failure from its resources'.
+  const frameDocument = useRef<FrameDocument>(NO_FRAME_DOCUMENT);
+  // Where the frame is going, when a front-end document said so or the app sent it: the
+  // address of the next document, should that one have no page script to report it.
+  const destination = useRef<string | null>(null);
   // The page asks for its first address before the web view mounts: the frame is rendered
   // with it, so that the overlay's first frame needs no second render to start the page.
   const [firstLoad] = useState(() => {
@@ -68,7 +71,8 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           const address = frameAddressFor(request.uri, previewFrontEndAddress(document));
           loadedOrigin.current = originOf(request.uri);
           frontEndOrigin.current = originOf(address);
-          pageAddress.current = null;
+          frameDocument.current = NO_FRAME_DOCUMENT;
+          destination.current = keptAddress(address);
           // The request the frame was rendered with is already loading.
           const rendered = renderedLoad.current === request;
           renderedLoad.current = null;
@@ -81,16 +85,18 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           const element = frame.current;
           // No frame yet: the controller hands the reload over again once there is one.
           if (!element?.contentWindow) return false;
-          // A frame of another origin cannot be told to reload, only sent somewhere: to the
-          // route its page script last reported, at once, whatever the page is busy with.
-          // At an address with a fragment that would only scroll, so the page script is
-          // asked instead. Anything else (the first, empty document, a document without the
-          // script) is loaded from the frame's address again.
-          const address = pageAddress.current;
-          // The page names the address; only one on its own origin is gone to.
-          if (address === null || frontEndOrigin.current === null || originOf(address) !== frontEndOrigin.current) element.src = element.src;
-          else if (!address.includes('#')) element.contentWindow.location.replace(address);
-          else element.contentWindow.postMessage(RELOAD_REQUEST, frontEndOrigin.current);
+          // A frame of another origin cannot be told to reload, only sent somewhere or asked.
+          const reload = frameReloadFor(frameDocument.current, frontEndOrigin.current);
+          if (reload.kind === 'replace') {
+            destination.current = reload.url;
+            element.contentWindow.location.replace(reload.url);
+          } else if (reload.kind === 'ask-page' && frontEndOrigin.current !== null) {
+            destination.current = null;
+            element.contentWindow.postMessage(RELOAD_REQUEST, frontEndOrigin.current);
+          } else {
+            destination.current = keptAddress(element.src);
+            element.src = element.src;
+          }
           return true;
         },
       }),
@@ -108,7 +114,8 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   const frameLoads = useFrameLoads({
     frame,
     frontEndOrigin,
-    pageAddress,
+    frameDocument,
+    destination,
     reports,
     delegate: configuration.navigationDelegate,
     scriptsRun: configuration.javaScriptMode === 'unrestricted',
@@ -145,7 +152,8 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
       switch (data.type) {
         case 'page-started': {
           const url = String(data.url);
-          pageAddress.current = url;
+          frameDocument.current = { kind: 'scripted', url: keptAddress(url) };
+          destination.current = null;
           frameLoads.documentStarted(String(data.document));
           reports.push(() => delegate?.onPageStarted?.(url));
           break;
@@ -168,14 +176,18 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           break;
         }
         case 'location':
-          pageAddress.current = String(data.url);
+          frameDocument.current = { kind: 'scripted', url: keptAddress(String(data.url)) };
           frameLoads.documentMoved();
+          break;
+        case 'navigating':
+          destination.current = keptAddress(String(data.url));
           break;
         case 'resource-error': {
           // The preview server's failure document reports the upstream address of the
           // document that failed, on the frame's own path; failed elements report theirs.
           const url = String(data.url);
-          const page = pageAddress.current === null ? null : pathAndQuery(pageAddress.current);
+          const shown = frameDocument.current;
+          const page = shown.kind === 'scripted' && shown.url !== null ? pathAndQuery(shown.url) : null;
           const error = { description: String(data.description), url, isForMainFrame: page !== null && page === pathAndQuery(url) };
           reports.push(() => delegate?.onWebResourceError?.(error));
           break;

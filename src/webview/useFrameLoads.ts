@@ -1,9 +1,12 @@
 import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 
 import { createFrameLoadJudge, type FrameLoadJudge, type FrameOrdering } from './frameLoadJudge';
+import type { FrameDocument } from './frameReload';
 import type { NavigationDelegate } from './NavigationDelegate';
 import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest } from './pageScripts/previewProtocol';
+import { unreachableReason } from './reachabilityProbe.web';
 import type { SlicedQueue } from './slicedQueue';
+import { originOf } from './sourceOrigin';
 
 /**
  * Offline, the browser shows its own error page for the frame, which runs none of our
@@ -36,8 +39,10 @@ function orderingFor(frontEndOrigin: string | null, scriptsRun: boolean): FrameO
 export interface FrameLoadsContext {
   readonly frame: RefObject<HTMLIFrameElement | null>;
   readonly frontEndOrigin: RefObject<string | null>;
-  /** Set to null when the frame ends on a document that cannot report its address. */
-  readonly pageAddress: { current: string | null };
+  /** Set when the frame ends on a document that cannot report itself. */
+  readonly frameDocument: { current: FrameDocument };
+  /** Where the frame is going, where known: the address of a document without the script. */
+  readonly destination: { current: string | null };
   readonly reports: SlicedQueue;
   readonly delegate: NavigationDelegate | null;
   readonly scriptsRun: boolean;
@@ -48,8 +53,9 @@ export type FrameLoads = Pick<FrameLoadJudge, 'documentStarted' | 'documentHidde
 
 /**
  * Reports the loads of the frame that no page script reports: a document without it (the
- * browser's error page, a text file, a page of another site) ends its load here, and the
- * bar does not stay up.
+ * browser's error page, a text file, a page of another site) is a page start and a page
+ * finish here, as every document is on a phone, with the failure between them where the
+ * preview can tell one: offline, or an address of another origin that cannot be reached.
  */
 export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
   const latest = useRef(context);
@@ -59,6 +65,10 @@ export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
   // The browser was offline at some point of the frame's current load.
   const offlineDuringLoad = useRef(false);
   const judge = useRef<FrameLoadJudge | null>(null);
+  // Where the frame was going when its last load event came.
+  const loadedDestination = useRef<string | null>(null);
+  // Counts the frame's documents, so that an answer about one that has gone is dropped.
+  const documents = useRef(0);
 
   // Before the frame can fire anything: it is rendered loading in the same commit.
   useLayoutEffect(() => {
@@ -74,12 +84,25 @@ export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
         latest.current.frame.current?.contentWindow?.postMessage(request, '*');
       },
       unscripted: (load) => {
-        const { pageAddress, reports, delegate } = latest.current;
-        pageAddress.current = null;
-        reports.push(() => {
-          if (load.offline) delegate?.onWebResourceError?.({ description: OFFLINE_FAILURE, url: load.url, isForMainFrame: true });
-          delegate?.onPageFinished?.(load.url);
-        });
+        const { frameDocument, destination, frontEndOrigin, reports, delegate } = latest.current;
+        const address = loadedDestination.current;
+        if (destination.current === address) destination.current = null;
+        frameDocument.current = { kind: 'unscripted', url: address };
+        const shown = ++documents.current;
+        const finish = (failure: string | null) =>
+          reports.push(() => {
+            if (failure !== null) delegate?.onWebResourceError?.({ description: failure, url: load.url, isForMainFrame: true });
+            delegate?.onPageFinished?.(load.url);
+          });
+        reports.push(() => delegate?.onPageStarted?.(load.url));
+        // The front end's own origin answers through the preview, whose failures come as a
+        // document with the page script; only a failure elsewhere needs asking about.
+        if (load.offline) finish(OFFLINE_FAILURE);
+        else if (address === null || originOf(address) === frontEndOrigin.current) finish(null);
+        else
+          void unreachableReason(address).then((failure) => {
+            if (documents.current === shown) finish(failure);
+          });
       },
     });
     judge.current = current;
@@ -102,6 +125,7 @@ export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
   return useMemo<FrameLoads>(
     () => ({
       documentStarted: (document) => {
+        documents.current += 1;
         offlineDuringLoad.current = !navigator.onLine;
         judge.current?.documentStarted(document);
       },
@@ -109,12 +133,13 @@ export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
       documentMoved: () => judge.current?.documentMoved(),
       answered: (check) => judge.current?.answered(check),
       onFrameLoad: () => {
-        const { frame, frontEndOrigin, scriptsRun } = latest.current;
+        const { frame, frontEndOrigin, destination, scriptsRun } = latest.current;
         const element = frame.current;
         if (!element) return;
         const offline = offlineDuringLoad.current || !navigator.onLine;
         offlineDuringLoad.current = !navigator.onLine;
-        judge.current?.frameLoaded({ url: element.src, offline }, orderingFor(frontEndOrigin.current, scriptsRun));
+        loadedDestination.current = destination.current;
+        judge.current?.frameLoaded({ url: destination.current ?? element.src, offline }, orderingFor(frontEndOrigin.current, scriptsRun));
       },
     }),
     [],

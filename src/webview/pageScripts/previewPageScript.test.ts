@@ -12,7 +12,10 @@ function scriptedPage() {
   const location = { origin: 'http://127.0.0.1:8090', href: 'http://127.0.0.1:8090/' };
   const listeners = new Map<string, ((event: unknown) => void)[]>();
   const parent = { postMessage: (message: Posted) => posted.push(message) };
+  const navigateListeners: ((event: unknown) => void)[] = [];
+  const navigation = { addEventListener: (type: string, listener: (event: unknown) => void) => type === 'navigate' && navigateListeners.push(listener) };
   const page: Record<string, unknown> = {
+    navigation,
     location,
     history: { pushState: (_: unknown, __: string, url: string) => (location.href = `${location.origin}${url}`), replaceState: () => undefined },
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
@@ -27,6 +30,10 @@ function scriptedPage() {
     /** Fires a window event at the script's listeners. */
     fire: (type: string, event: Record<string, unknown> = {}) => {
       for (const listener of listeners.get(type) ?? []) listener({ stopImmediatePropagation: () => undefined, ...event });
+    },
+    /** Fires the Navigation API's navigate event. */
+    navigate: (event: Record<string, unknown>) => {
+      for (const listener of navigateListeners) listener({ downloadRequest: null, ...event });
     },
     bridge: page[BRIDGE_CHANNEL_NAME] as { postMessage(text: unknown): void },
     history: page.history as { pushState(state: unknown, title: string, url: string): void },
@@ -84,5 +91,18 @@ describe('the preview page script', () => {
     const names = (page: typeof first) => page.posted.filter((post) => typeof post !== 'string' && (post.type === 'page-started' || post.type === 'page-hidden')).map((post) => (post as { document: unknown }).document);
     expect(names(first)).toEqual([expect.any(String), names(first)[0]]);
     expect(names(second)[0]).not.toBe(names(first)[0]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['to another document', { destination: { url: 'http://127.0.0.1:9/x', sameDocument: false } }, ['navigating http://127.0.0.1:9/x']],
+    ['by a reload', { destination: { url: 'http://127.0.0.1:8090/', sameDocument: false }, navigationType: 'reload' }, ['navigating http://127.0.0.1:8090/']],
+    ['within the document (a route, a fragment)', { destination: { url: 'http://127.0.0.1:8090/#a', sameDocument: true } }, []],
+    ['to a download', { destination: { url: 'http://127.0.0.1:8090/f.zip', sameDocument: false }, downloadRequest: 'f.zip' }, []],
+    ['to an entry whose address it may not know', { destination: { url: null, sameDocument: false } }, []],
+  ])('says where the document goes %s, before it unloads', (_, event, reports) => {
+    const page = scriptedPage();
+    page.navigate(event);
+    const navigating = page.posted.filter((post) => typeof post !== 'string' && post.type === 'navigating').map((post) => `navigating ${String((post as { url: unknown }).url)}`);
+    expect(navigating).toEqual(reports);
   });
 });

@@ -83,6 +83,16 @@ export function previewPageScript(channelNames: readonly string[]): string {
     progress(100);
     post({ type: 'page-finished', url: window.location.href });
   });
+  // Where the document goes, before it unloads: the next document may be one without this
+  // script (a file, another site, the browser's error page), which cannot say where it is.
+  var pageNavigation = window.navigation;
+  if (pageNavigation && typeof pageNavigation.addEventListener === 'function') {
+    pageNavigation.addEventListener('navigate', function (event) {
+      var destination = event.destination;
+      if (!destination || destination.sameDocument || event.downloadRequest != null) return;
+      if (typeof destination.url === 'string' && destination.url !== '') post({ type: 'navigating', url: destination.url });
+    });
+  }
   // Capturing, so that it runs ahead of the page's own listeners.
   window.addEventListener('pagehide', function () {
     post({ type: 'page-hidden', document: documentName });

@@ -17,6 +17,15 @@ export const PREVIEW_MESSAGE_CHANNEL = 'quendle-webview';
  */
 export const PREVIEW_UPSTREAM_FAILURE_METRIC = 'quendle-upstream-failure';
 
+/**
+ * The preview server's answer, on the app's own origin only, to whether an address of
+ * another origin can be reached (resolved and connected to): POST its address as text,
+ * get `{"error": "net::ERR_…"}` or `{"error": null}`. The app asks it after its frame has
+ * ended on a document without the page script, which it cannot read, so that a failed
+ * navigation away from the front end logs what failed.
+ */
+export const PREVIEW_REACHABILITY_PATH = '/.quendle/reachability';
+
 /** What the browser page script posts to the app's window. */
 export type PreviewPageMessage =
   // `document` names the document for its later reports: random, one per document.
@@ -26,6 +35,9 @@ export type PreviewPageMessage =
   // The document's address after a route change (pushState, replaceState, back, a fragment).
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'location'; url: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'resource-error'; description: string; url: string }
+  // The document is going to another document at `url` (the Navigation API's navigate):
+  // the next one may have no page script to report itself.
+  | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'navigating'; url: string }
   // The document is being hidden: it leaves the frame (pagehide).
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-hidden'; document: string }
   // The answer to a check, after everything the document posted before it.
