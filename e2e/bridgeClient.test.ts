@@ -3,7 +3,7 @@ import type { BrowserContext } from 'playwright-core';
 import { HANDOFF_QUEUE_KEY } from '../bridge-client/src/handoff';
 import { BRIDGE_CHANNEL_NAME } from '../bridge-client/src/protocol';
 import { previewPageScript } from '../src/webview/pageScripts/previewPageScript';
-import { APP_TITLE, setUpAppHarness } from './helpers/app';
+import { LOADING_TITLE, setUpAppHarness } from './helpers/app';
 import { eventually } from './helpers/eventually';
 
 const harness = setUpAppHarness('fixtures');
@@ -33,9 +33,9 @@ describe('the bridge client in the preview, with the page script injected late',
     const page = await app.webPage();
     await page.waitForFunction(() => (window as unknown as { early?: { posted?: boolean } }).early?.posted === true);
     expect(await page.evaluate(() => (window as unknown as { early: object }).early)).toEqual({ inApp: false, bridgeThere: false, posted: true });
-    // Nothing has reached the app yet.
+    // Nothing has reached the app yet: a document without the script is a page start and finish.
     await eventually(async () => expect(await app.bar()).toBeNull());
-    expect(await app.title()).toBe(APP_TITLE);
+    expect(await app.title()).toBe(LOADING_TITLE);
     expect(await app.bridgeTexts()).toEqual([]);
 
     // The page script hands the posts over as it runs, not the client's own check at 10 s.
