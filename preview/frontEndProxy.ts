@@ -234,7 +234,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
         if (!exchange.answered) exchange.upstreamReq?.destroy();
       });
       prepareUpstreamRequestHeaders(req, origin, false);
-      prepareWorkerScriptRequest(req, prologueTag());
+      prepareWorkerScriptRequest(req, prologueTag);
       req.url = upstreamPath;
       send(req, res);
     },

@@ -15,6 +15,7 @@ const ENTRY = path.join(__dirname, 'worker', 'entry.ts');
 const BUNDLE_NAME = 'pageScriptHook';
 
 let built: string | null = null;
+let tag: string | null = null;
 
 function build(): string {
   const { outputFiles } = buildSync({
@@ -46,7 +47,8 @@ export function workerPrologue(): string {
 
 /** A short name of this prologue, for the validators of the scripts that carry it. */
 export function prologueTag(): string {
-  return createHash('sha256').update(workerPrologue()).digest('base64url').slice(0, 12);
+  tag ??= createHash('sha256').update(workerPrologue()).digest('base64url').slice(0, 12);
+  return tag;
 }
 
 /**

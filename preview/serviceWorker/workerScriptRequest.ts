@@ -90,10 +90,12 @@ export function upstreamIfNoneMatch(value: string, prologue: string): string | n
 /**
  * The conditional headers of a worker script request, for the upstream. The preview gives
  * no Last-Modified for such a script (a date cannot say which prologue the stored bytes
- * have), so a date condition is one the browser stored elsewhere, and goes.
+ * have), so a date condition is one the browser stored elsewhere, and goes. The prologue's
+ * name is asked for only here, so that the prologue is built at the first worker script.
  */
-export function prepareWorkerScriptRequest(req: http.IncomingMessage, prologue: string): void {
+export function prepareWorkerScriptRequest(req: http.IncomingMessage, prologueTag: () => string): void {
   if (!isWorkerScriptRequest(req)) return;
+  const prologue = prologueTag();
   delete req.headers['if-modified-since'];
   const ifNoneMatch = req.headers['if-none-match'];
   if (ifNoneMatch === undefined) return;
