@@ -86,14 +86,14 @@ describe('Android manifest settings', () => {
   it('turns right-to-left layout off and declares the link schemes handed to Android, keeping what is there', () => {
     const manifest = applyManifestSettings(template());
     expect(manifest.manifest.application?.[0].$['android:supportsRtl']).toBe('false');
-    expect(viewSchemes(manifest)).toEqual(['https', 'tel', 'mailto', 'sms']);
+    expect(viewSchemes(manifest)).toEqual(['https', 'tel', 'mailto', 'sms', 'market']);
   });
 
   it('declares each scheme once, also when applied again or with no queries yet', () => {
-    expect(viewSchemes(applyManifestSettings(applyManifestSettings(template())))).toEqual(['https', 'tel', 'mailto', 'sms']);
+    expect(viewSchemes(applyManifestSettings(applyManifestSettings(template())))).toEqual(['https', 'tel', 'mailto', 'sms', 'market']);
     const bare = template();
     bare.manifest.queries = [];
-    expect(viewSchemes(applyManifestSettings(bare))).toEqual(['tel', 'mailto', 'sms']);
+    expect(viewSchemes(applyManifestSettings(bare))).toEqual(['tel', 'mailto', 'sms', 'market']);
   });
 
   it('keeps the activity through font-size, bold-text, display-size, language and other changes, adding to what is there', () => {

@@ -43,9 +43,10 @@ const BLOCKED_PERMISSIONS = [
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 // Link schemes that the web view hands to Android (react-native-webview opens every address
-// other than http(s) through Linking). Android 11 and later hide other apps from this one
-// unless it declares what it looks for, and Linking then reports them as unsupported.
-export const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms'];
+// other than http(s) and intent: links through Linking; market: is the store). Android 11 and
+// later hide other apps from this one unless it declares what it looks for, and Linking then
+// reports them as unsupported.
+export const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms', 'market'];
 
 /**
  * Configuration changes the activity handles itself. Any other change recreates the activity

@@ -27,6 +27,8 @@
 // keep their order. `frame()` is where the queued events are delivered.
 
 import { act, fireEvent } from '@testing-library/react-native';
+import { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } from 'react-native-webview/lib/WebViewShared';
+import type { OnShouldStartLoadWithRequest, ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { HANDOFF_QUEUE_KEY } from '../../bridge-client/src/handoff';
 import { nativeWebView } from './renderApp';
@@ -134,6 +136,42 @@ export class AndroidWebViewModel {
     const channel = this.requireDocument().window.ReactNativeWebView as { postMessage: (data: string) => void };
     channel.postMessage(data);
     return this;
+  }
+
+  /**
+   * A link, script navigation or HTTP redirect of the main document to `url`:
+   * shouldOverrideUrlLoading (RNCWebViewClient.java 93-147) hands the event to JS at once
+   * and waits for its answer, which the library's own JS gives (src/WebViewShared.tsx,
+   * createOnShouldStartLoadWithRequest, 39-71) from the element's originWhitelist and
+   * onShouldStartLoadWithRequest. Returns whether the web view goes on to load it.
+   */
+  navigate(url: string): boolean {
+    const props = nativeWebView().props as { originWhitelist?: readonly string[]; onShouldStartLoadWithRequest?: OnShouldStartLoadWithRequest };
+    let decided = false;
+    const ask = createOnShouldStartLoadWithRequest(
+      (shouldStart) => {
+        decided = shouldStart;
+      },
+      props.originWhitelist ?? defaultOriginWhitelist,
+      props.onShouldStartLoadWithRequest,
+    );
+    // createWebViewEvent (314-325) and the lock's id: what the Android event carries.
+    const request = { url, loading: this.loading(), title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 } as ShouldStartLoadRequest;
+    act(() => ask({ nativeEvent: request } as Parameters<typeof ask>[0]));
+    return decided;
+  }
+
+  /**
+   * A main-frame navigation to `url` that ends without a document: one the app stopped
+   * (navigate() false), or a download. Chromium fails it with net::ERR_ABORTED, for which
+   * AwWebContentsObserver.processFailedLoad posts onPageFinished alone (android_webview/java/
+   * src/org/chromium/android_webview/AwWebContentsObserver.java, chromium/chromium 020c6c27):
+   * the library's load end (onPageFinished above), at that address; the page shown stays.
+   */
+  aborted(url: string): this {
+    if (this.lastLoadFailed) return this;
+    this.runPageScript();
+    return this.raise('load', { url, loading: this.loading() });
   }
 
   /** onPageFinished: the script runs again; load end unless the load failed. */

@@ -11,6 +11,7 @@ import type { PlatformWebViewProps, WebViewPlatform } from './platform';
 import { MAX_RESTARTS, takeRestart } from './restartBudget';
 import { useAndroidPageEvents } from './useAndroidPageEvents';
 import { useFullscreenBack } from './useFullscreenBack';
+import { LINK_ORIGINS, useIntentLinks } from './useIntentLinks';
 import { useLoadSequence } from './useLoadSequence';
 
 // The library shows its own error and loading views; the app shows nothing of its own.
@@ -73,6 +74,8 @@ export function createWebViewPlatform(): WebViewPlatform {
       [controller, load, recreate, reload],
     );
 
+    const onShouldStartLoadWithRequest = useIntentLinks(load);
+
     const channels = configuration.channels;
     const events = useAndroidPageEvents(configuration.navigationDelegate, channels, configuration.trustedOrigins, fullscreen);
     // The script that gives the page its channel objects; it must be known before the first load.
@@ -118,6 +121,8 @@ export function createWebViewPlatform(): WebViewPlatform {
           javaScriptCanOpenWindowsAutomatically
           setSupportMultipleWindows
           onOpenWindow={openNoWindow}
+          originWhitelist={LINK_ORIGINS}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           // One switch for overview mode and wide viewport; off lays the page out at the
           // view's own width, which is what "wide viewport off" does.
           scalesPageToFit={false}
