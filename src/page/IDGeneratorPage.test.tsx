@@ -67,6 +67,8 @@ describe('IDGeneratorPage', () => {
   it('hides the bar while not loading, whatever the progress', async () => {
     await renderPage();
     fireWebViewEvent('loadStart', {});
+    // The library's order: the progress reaches 100 before the load end.
+    fireWebViewEvent('loadProgress', { progress: 1 });
     fireWebViewEvent('load', {});
     pageBridge().postMessage('progress:0.5');
     expect(screen.queryByTestId('loading-bar')).toBeNull();

@@ -150,6 +150,8 @@ describe('offline', () => {
     it('reloads a page that came from the cache while offline, from the network', async () => {
       await start(false);
       fireWebViewEvent('loadStart', { loading: true });
+      // The library's order: the progress reaches 100 before the load end.
+      fireWebViewEvent('loadProgress', { progress: 1 });
       fireWebViewEvent('load', {});
       reportNetwork(true);
       await passFrames();

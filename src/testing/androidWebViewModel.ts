@@ -1,143 +1,35 @@
 // A model of the order in which react-native-webview 13.16.1 on Android hands the web
 // view's events and the page's posts to JS, for driving the element through the jest
-// stand-in of jest.setup.tsx. It follows, in node_modules/react-native-webview/android/
-// src/main/java/com/reactnativecommunity/webview/:
-// - RNCWebViewClient.java
-//   - onPageStarted (lines 84-91): clears mLastLoadFailed and injects the page script
-//     before the content (injectedJavaScriptBeforeContentLoaded); no event of its own;
-//   - doUpdateVisitedHistory (73-82): the load-start event, for a new document's commit and
-//     for every same-document change (pushState, replaceState, fragment) alike;
-//   - createWebViewEvent (314-325): loading = !mLastLoadFailed && progress != 100;
-//   - onPageFinished (52-71): injects the script again and sends load end, unless the load failed;
-//   - onReceivedError (237-257): sets mLastLoadFailed, sends load end and then the error; the
-//     error page's commit then comes as a load start with loading false, and its finish as
-//     nothing; only the main frame's failures reach it (the library does not override the
-//     WebResourceRequest form, which reports sub-resources);
-//   - onReceivedSslError (158-235): a sub-resource's TLS failure is a sub-resource error event;
-//   - onReceivedHttpError (259-275): an HTTP error of the main document, an event of its own;
-//   - onRenderProcessGone (277-307).
-// - RNCWebChromeClient.java onProgressChanged (126-143): progress events, with getUrl().
-// - RNCWebView.java onMessage (327-359) and createRNCWebViewBridge (250-273): a post is
-//   handed to JS at once, as a direct call of the messaging module, with the sending frame's
-//   origin (message-listener API); events go to React Native's event dispatcher.
-// And in node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/:
-// uimanager/events/FabricEventDispatcher.kt (44-56, 142-197) with fabric/events/
-// EventBeatManager.kt (30): events queue up and reach JS with the next frame.
-// So within one frame, posts overtake the events raised before them; across frames both
-// keep their order. `frame()` is where the queued events are delivered.
+// stand-in of jest.setup.tsx: AndroidWebViewEvents (its sources listed there), with the
+// loads that fail or end without a document, links, and the app's trips to the background.
+// Which WebViewClient callbacks Chromium's web view makes, and in what order, from
+// android_webview/java/src/org/chromium/android_webview/ in chromium/chromium, by method at
+// the commit named: AwWebContentsObserver.java (020c6c27)
+// didFinishNavigationInPrimaryMainFrame (processFailedLoad for a failed navigation other
+// than a download, then for a committed one onPageStarted unless same-document or an error
+// page, doUpdateVisitedHistory, and onPageFinished for a fragment navigation) and
+// processFailedLoad (onPageFinished alone for ERR_ABORTED; onPageStarted and onPageFinished
+// for ERR_HTTP_RESPONSE_CODE_FAILURE); AwContentsClientBridge.java (0499ac47)
+// onReceivedError (onReceivedError then onPageFinished, never for ERR_ABORTED) and
+// allowCertificateError; content/browser/android/navigation_handle_proxy.cc (00b861ab)
+// DidFinish: a fragment navigation is a same-document one whose address differs from the
+// last only in its fragment (a hash change, or pushState/replaceState doing just that).
+// content/browser/renderer_host/frame_tree_node.cc DidStopLoading: the final load progress
+// (onProgressChanged 100) comes before the web contents' DidStopLoading, whose observer
+// posts a document's onPageFinished: that load end never follows its load start directly.
+// android_webview/browser/aw_contents_client_bridge.cc ProceedSslError: the library's cancel() is
+// CERTIFICATE_REQUEST_RESULT_TYPE_CANCEL, which ends the navigation as net::ERR_ABORTED.
 
-import { act, fireEvent } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } from 'react-native-webview/lib/WebViewShared';
 import type { OnShouldStartLoadWithRequest, ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { HANDOFF_QUEUE_KEY } from '../../bridge-client/src/handoff';
+import { AndroidWebViewEvents } from './androidWebViewEvents';
 import { nativeWebView } from './renderApp';
 
-type NativeEvent = Record<string, unknown>;
+export type { FirstScripts } from './androidWebViewEvents';
 
-/** One document in the model: a stand-in window that runs the app's page script. */
-interface ModelDocument {
-  readonly window: Record<string, unknown>;
-  readonly origin: string;
-  readonly moved: (() => void)[];
-}
-
-/** What a document's own first scripts did before the page script ran. */
-export interface FirstScripts {
-  /** Texts the bridge client kept for the app (handed over when the page script runs). */
-  readonly queued?: readonly string[];
-  /** False for a document where no script runs (a sandbox without allow-scripts). */
-  readonly scripts?: boolean;
-  /**
-   * True when the page script's posts reach JS only after the load start: onPageStarted
-   * hands the script to evaluateJavascript, which runs it in the renderer when that gets to
-   * it, and a busy renderer can take longer than the next frame.
-   */
-  readonly lateScript?: boolean;
-}
-
-export class AndroidWebViewModel {
-  private progressValue = 0;
-  private lastLoadFailed = false;
-  private url = 'about:blank';
-  private events: { readonly name: string; readonly nativeEvent: NativeEvent }[] = [];
-  private document: ModelDocument | null = null;
-
-  /** A new native view (the element made one again): nothing of the old one is left. */
-  reset(): void {
-    this.progressValue = 0;
-    this.lastLoadFailed = false;
-    this.url = 'about:blank';
-    this.events = [];
-    this.document = null;
-  }
-
-  /** onProgressChanged. */
-  progress(percent: number): this {
-    this.progressValue = percent;
-    return this.raise('loadProgress', { url: this.url, progress: percent / 100 });
-  }
-
-  /**
-   * A new document commits at `url` (the last of any HTTP redirects): onPageStarted injects
-   * the page script, doUpdateVisitedHistory raises the load start. The script runs in the
-   * new document right after, and its posts go ahead of the queued event.
-   */
-  commit(url: string, first: FirstScripts = {}): this {
-    this.lastLoadFailed = false;
-    this.url = url;
-    this.raise('loadStart', { url, loading: this.loading() });
-    const window: Record<string, unknown> = { location: { href: url } };
-    const moved: (() => void)[] = [];
-    window.navigation = {
-      addEventListener: (type: string, listener: () => void) => {
-        if (type === 'currententrychange') moved.push(listener);
-      },
-    };
-    if (first.queued !== undefined) window[HANDOFF_QUEUE_KEY] = [...first.queued];
-    const document: ModelDocument = { window, origin: new URL(url).origin, moved };
-    window.ReactNativeWebView = { postMessage: (data: string) => this.message(document, data) };
-    this.document = first.scripts === false ? null : document;
-    if (first.lateScript === true) this.frame();
-    this.runPageScript();
-    return this;
-  }
-
-  /**
-   * The document moves to `url` by itself (pushState, replaceState, a fragment). Its page
-   * script reports it during the call; the library's load start follows as an event, or,
-   * with `reportLate`, the report reaches JS only after that event (a frame in between),
-   * and after whatever `meanwhile` does (time passing, for a report that is slower still).
-   */
-  moveWithin(url: string, { reportLate = false, meanwhile }: { reportLate?: boolean; meanwhile?: () => void } = {}): this {
-    const document = this.requireDocument();
-    (document.window.location as { href: string }).href = url;
-    this.url = url;
-    if (reportLate) {
-      this.raise('loadStart', { url, loading: this.loading() });
-      this.frame();
-      meanwhile?.();
-      for (const listener of document.moved) listener();
-      return this;
-    }
-    for (const listener of document.moved) listener();
-    return this.raise('loadStart', { url, loading: this.loading() });
-  }
-
-  /** The page's own script posts through FlutterApp. */
-  post(text: string): this {
-    const bridge = this.requireDocument().window.FlutterApp as { postMessage: (text: string) => void };
-    bridge.postMessage(text);
-    return this;
-  }
-
-  /** The page's own script posts `data` on the library's channel itself, as any script there can. */
-  postRaw(data: string): this {
-    const channel = this.requireDocument().window.ReactNativeWebView as { postMessage: (data: string) => void };
-    channel.postMessage(data);
-    return this;
-  }
-
+export class AndroidWebViewModel extends AndroidWebViewEvents {
   /**
    * A link, script navigation or HTTP redirect of the main document to `url`:
    * shouldOverrideUrlLoading (RNCWebViewClient.java 93-147) hands the event to JS at once
@@ -174,13 +66,6 @@ export class AndroidWebViewModel {
     return this.raise('load', { url, loading: this.loading() });
   }
 
-  /** onPageFinished: the script runs again; load end unless the load failed. */
-  finish(): this {
-    if (this.lastLoadFailed) return this;
-    this.runPageScript();
-    return this.raise('load', { url: this.url, loading: this.loading() });
-  }
-
   /** onReceivedError for the main document, then its error page's commit and finish. */
   fail(url: string, code: number, description: string): this {
     this.lastLoadFailed = true;
@@ -192,9 +77,55 @@ export class AndroidWebViewModel {
     return this.raise('loadStart', { url, loading: this.loading() });
   }
 
-  /** onReceivedHttpError for the main document (the app passes no handler for it). */
-  httpError(statusCode: number): this {
-    return this.raise('httpError', { url: this.url, statusCode, description: 'Internal Server Error' });
+  /** onReceivedHttpError for the main document at `url` (its headers came). */
+  httpError(statusCode: number, url = this.url): this {
+    return this.raise('httpError', { url, statusCode, description: statusCode === 404 ? 'Not Found' : 'Internal Server Error' });
+  }
+
+  /**
+   * An HTTP error answer without a body at `url`: Chromium commits its own error page
+   * (net::ERR_HTTP_RESPONSE_CODE_FAILURE) and reports no error, only onReceivedHttpError,
+   * then processFailedLoad's onPageStarted and onPageFinished, then the error page's
+   * doUpdateVisitedHistory. The library turns them into its HTTP error, a load end (the
+   * load has not failed: onPageStarted cleared mLastLoadFailed) and a load start; the
+   * error page has no page script of the app's.
+   */
+  httpErrorWithoutBody(statusCode: number, url: string): this {
+    this.httpError(statusCode, url);
+    this.lastLoadFailed = false;
+    this.url = url;
+    this.document = null;
+    this.raise('load', { url, loading: this.loading() });
+    return this.raise('loadStart', { url, loading: this.loading() });
+  }
+
+  /**
+   * A main-frame certificate error at `url`: the library's onReceivedSslError (158-235)
+   * finds the top window's address failing, cancels and calls its onReceivedError: a load
+   * end and the error, with the description it spells. The cancelled navigation ends as
+   * net::ERR_ABORTED: no error page, and its onPageFinished is dropped (the load failed);
+   * the old document stays, and goes on posting.
+   */
+  certificateError(url: string): this {
+    this.lastLoadFailed = true;
+    this.raise('load', { url, loading: this.loading() });
+    return this.raise('error', { url, code: 3, description: 'SSL error: The certificate authority is not trusted', loading: this.loading() });
+  }
+
+  /** The app goes to the background: the library's events wait; the page and its posts go on. */
+  background(): this {
+    this.inBackground = true;
+    return this;
+  }
+
+  /**
+   * The app comes back after `awayMs`: the JS timers due meanwhile fire first (the worst of
+   * the two orders the resume allows), then the events held in the background arrive.
+   */
+  foreground(awayMs: number): this {
+    this.inBackground = false;
+    act(() => jest.advanceTimersByTime(awayMs));
+    return this.frame();
   }
 
   /** onReceivedSslError for a sub-resource: the library's sub-resource error event. */
@@ -210,56 +141,5 @@ export class AndroidWebViewModel {
   /** onRenderProcessGone. */
   rendererGone(didCrash = true): this {
     return this.raise('renderProcessGone', { url: this.url, didCrash });
-  }
-
-  /** The next frame: every queued event reaches JS, in order. */
-  frame(): this {
-    const due = this.events;
-    this.events = [];
-    for (const { name, nativeEvent } of due) {
-      act(() => {
-        fireEvent(nativeWebView(), name, { nativeEvent, preventDefault: () => undefined });
-      });
-    }
-    return this;
-  }
-
-  private loading(): boolean {
-    return !this.lastLoadFailed && this.progressValue !== 100;
-  }
-
-  private raise(name: string, nativeEvent: NativeEvent): this {
-    this.events.push({ name, nativeEvent });
-    return this;
-  }
-
-  /**
-   * A frame inside the page, of `origin`, posts `data` itself: the message-listener API puts
-   * the posting object into every frame, and the page script runs in the main frame only.
-   */
-  postFromFrame(origin: string, data: string): this {
-    act(() => {
-      fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: origin } });
-    });
-    return this;
-  }
-
-  private runPageScript(): void {
-    const document = this.document;
-    if (document === null) return;
-    const script = nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string;
-    new Function('window', script)(document.window);
-  }
-
-  // A post reaches JS at once, with the posting frame's origin (message-listener API).
-  private message(document: ModelDocument, data: string): void {
-    act(() => {
-      fireEvent(nativeWebView(), 'message', { nativeEvent: { data, url: document.origin } });
-    });
-  }
-
-  private requireDocument(): ModelDocument {
-    if (this.document === null) throw new Error('no document is shown');
-    return this.document;
   }
 }

@@ -149,6 +149,7 @@ export function createWebViewPlatform(): WebViewPlatform {
           onLoadProgress={events.onLoadProgress}
           onError={events.onError}
           onLoadSubResourceError={events.onLoadSubResourceError}
+          onHttpError={events.onHttpError}
           onMessage={events.onMessage}
           onRenderProcessGone={onRenderProcessGone}
         />

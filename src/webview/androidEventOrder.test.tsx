@@ -1,6 +1,7 @@
-import { act, renderAsync, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 
 import { AndroidWebViewModel } from '../testing/androidWebViewModel';
+import { loaded, runScenarios, START, wait, type Scenario } from '../testing/androidScenarios';
 import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { settle } from '../testing/network';
 import { renderPage } from '../testing/renderApp';
@@ -8,13 +9,6 @@ import { HELD_START_MS } from './documentOrder';
 import { DOCUMENT_MESSAGE_KEY } from './pageScripts/androidPosts';
 import type { NavigationDelegate } from './NavigationDelegate';
 import { WebViewController } from './WebViewController';
-
-const START = 'https://id.quendle.app/';
-
-/** The front end's usual load: the page script's document, progress, then its title once loaded. */
-function loaded(web: AndroidWebViewModel, title = 'UUID v4'): AndroidWebViewModel {
-  return web.progress(10).commit(START).frame().progress(70).progress(100).finish().frame().post(`title:${title}`);
-}
 
 /** A load, to its end, of a document at `url` where no script runs (a sandbox without allow-scripts). */
 function unscripted(web: AndroidWebViewModel, url: string): AndroidWebViewModel {
@@ -28,16 +22,6 @@ const forgedName = (url: string, doc = 'forged') => JSON.stringify({ [DOCUMENT_M
 function pdf(web: AndroidWebViewModel, url: string): AndroidWebViewModel {
   return web.progress(10).commit(url, { scripts: false }).frame().progress(100).finish().frame();
 }
-
-interface EndState {
-  readonly title: string;
-  readonly loading: boolean;
-  readonly lines: readonly string[];
-}
-
-type Scenario = [string, (web: AndroidWebViewModel) => unknown, EndState];
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 // Each row drives the element with the events and posts in the order the library sends them,
 // frames included, and ends in the page state the app must show.
@@ -111,6 +95,30 @@ const scenarios: Scenario[] = [
     { title: 'UUID v4', loading: true, lines: [] },
   ],
   ['hash change after the load', (web) => loaded(web).moveWithin(`${START}#v7`).frame(), { title: 'UUID v4', loading: false, lines: [] }],
+  // A fragment navigation brings a load end straight after its load start
+  // (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame, see the model): during a
+  // load the bar stays until the document's own finish.
+  [
+    'hash change during the load, after the first title',
+    (web) => web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}#v7`).frame(),
+    { title: 'UUID v4', loading: true, lines: [] },
+  ],
+  [
+    'hash change during the load, its report after the library\u2019s load start and load end',
+    (web) => web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}#v7`, { reportLate: true }),
+    { title: 'UUID v4', loading: true, lines: [] },
+  ],
+  [
+    'hash change during the load, then the load ends',
+    (web) =>
+      web.progress(10).commit(START).frame().post('title:UUID v4').progress(50).moveWithin(`${START}#v7`).frame().progress(100).finish().frame(),
+    { title: 'UUID v4', loading: false, lines: [] },
+  ],
+  [
+    'pushState that changes only the fragment, during the load, before any post',
+    (web) => web.progress(10).commit(START).frame().progress(50).moveWithin(`${START}#top`).frame(),
+    { title: 'Ładowanie...', loading: true, lines: [] },
+  ],
   [
     'redirect chain: HTTP 301 and 302 (no commit of their own), then a script redirect',
     (web) =>
@@ -124,31 +132,6 @@ const scenarios: Scenario[] = [
         .finish()
         .frame(),
     { title: 'Moved', loading: false, lines: [] },
-  ],
-  [
-    'main-frame DNS failure at cold start',
-    (web) => web.progress(10).fail(START, -2, 'net::ERR_NAME_NOT_RESOLVED').frame().progress(100).frame(),
-    { title: 'Ładowanie...', loading: false, lines: ['WebView error: net::ERR_NAME_NOT_RESOLVED'] },
-  ],
-  [
-    'main-frame DNS failure of a reload, after a title',
-    (web) => loaded(web).progress(10).fail(START, -2, 'net::ERR_NAME_NOT_RESOLVED').frame().progress(100).frame(),
-    { title: 'Ładowanie...', loading: false, lines: ['WebView error: net::ERR_NAME_NOT_RESOLVED'] },
-  ],
-  [
-    'HTTP 500 with a body (the server\u2019s error document)',
-    (web) => web.progress(10).httpError(500).commit(START).frame().progress(100).finish().frame(),
-    { title: 'Ładowanie...', loading: false, lines: [] },
-  ],
-  [
-    'HTTP 500 without a body (the engine\u2019s error page)',
-    (web) => web.progress(10).httpError(500).fail(START, -1, 'net::ERR_HTTP_RESPONSE_CODE_FAILURE').frame().progress(100).frame(),
-    { title: 'Ładowanie...', loading: false, lines: ['WebView error: net::ERR_HTTP_RESPONSE_CODE_FAILURE'] },
-  ],
-  [
-    'sub-resource failures: one not reported, one TLS',
-    (web) => loaded(web).subResourceFailure().subResourceTlsError(`${START}logo.png`).frame(),
-    { title: 'UUID v4', loading: false, lines: ['WebView error: SSL error: The certificate authority is not trusted'] },
   ],
   [
     'reload during a load, after the first title',
@@ -230,17 +213,6 @@ const scenarios: Scenario[] = [
     { title: 'Ładowanie...', loading: false, lines: [] },
   ],
   [
-    // Within that wait the load start is taken for the named document's own: loads starts
-    // keep their order, and a document's own comes a frame after its name.
-    'a loaded page posts a document name with its own address, then a reload into a PDF at that address after the wait for the named one',
-    (web) => {
-      loaded(web).postRaw(forgedName(START)).post('title:UUID v4');
-      wait(HELD_START_MS + 10);
-      return pdf(web, START);
-    },
-    { title: 'Ładowanie...', loading: false, lines: [] },
-  ],
-  [
     'a loaded page posts two names with addresses that never load, then a PDF loads, still loading',
     (web) => loaded(web).postRaw(forgedName(`${START}a`, 'one')).postRaw(forgedName(`${START}b`, 'two')).post('title:UUID v4').progress(10).commit(`${START}file.pdf`, { scripts: false }).frame().progress(60).frame(),
     { title: 'Ładowanie...', loading: true, lines: [] },
@@ -256,21 +228,10 @@ const scenarios: Scenario[] = [
   ],
 ];
 
-describe('the Android element in the library\u2019s real event order', () => {
-  const lines = captureLogWithFakeTimers({ flushTimers: true }).lines;
+const lines = captureLogWithFakeTimers({ flushTimers: true }).lines;
+runScenarios('the Android element in the library\u2019s real event order', scenarios, lines);
 
-  it.each(scenarios)('%s', async (_, drive, end) => {
-    await renderPage();
-    await settle();
-    drive(new AndroidWebViewModel());
-    // Whatever was held for the page script to explain has been decided by now.
-    act(() => jest.advanceTimersByTime(HELD_START_MS));
-    act(() => jest.advanceTimersByTime(10_000));
-    expect(screen.getByTestId('title-text')).toHaveTextContent(end.title);
-    expect(screen.queryByTestId('loading-bar') !== null).toBe(end.loading);
-    expect(lines()).toEqual(end.lines);
-  });
-
+describe('the Android element over time and across views', () => {
   it('keeps no timer once the load has ended and its address changes are decided: an idle page wakes nothing', async () => {
     await renderPage();
     await settle();

@@ -2,10 +2,12 @@ import {
   documentMoved,
   documentNamed,
   documentPosted,
-  expectedStartExpired,
   heldStartExpired,
   historyUpdated,
+  httpErrorAnswered,
+  httpErrorPageShown,
   initialDocumentOrder,
+  isHttpErrorFinish,
   loadStarted,
   pageFinished,
   type DocumentOrder,
@@ -57,11 +59,6 @@ describe('document order', () => {
       expect(resolve(next.state).start).toBe(true);
     });
 
-    it('waits for the named load start no longer than HELD_START_MS: a load start at that address after it is a start', () => {
-      const named = forged(postedDocument(), A);
-      expect(loadStarted(expectedStartExpired(named).state, A).start).toBe(true);
-    });
-
     it('drops the load start held for it once the named document\u2019s own comes (it was older)', () => {
       const named = documentNamed(initialDocumentOrder, 'b', `${A}new`).state;
       const older = loadStarted(named, `${A}old`).state;
@@ -69,7 +66,31 @@ describe('document order', () => {
       expect(own.start).toBe(false);
       expect(own.state.held).toBeNull();
       expect(own.state.expected).toBeNull();
-      expect(expectedStartExpired(own.state).state).toBe(own.state);
+    });
+  });
+
+  describe('an HTTP error answer', () => {
+    it('without a body: its load end is the failed load\u2019s, and the error page\u2019s load start that follows is no start', () => {
+      const answered = httpErrorAnswered(postedDocument(), A);
+      expect(isHttpErrorFinish(answered, A)).toBe(true);
+      expect(isHttpErrorFinish(answered, `${A}other`)).toBe(false);
+      const shown = httpErrorPageShown(answered).state;
+      expect(loadStarted(shown, A).start).toBe(false);
+      // Only that one: a load start at that address after it is a start again.
+      expect(loadStarted(loadStarted(shown, A).state, A).start).toBe(true);
+    });
+
+    it.each([
+      ['with loading true', (state: DocumentOrder) => loadStarted(state, A).state],
+      ['with loading false', (state: DocumentOrder) => historyUpdated(state, A)],
+    ])('with a body: the document\u2019s load start (%s) comes first, and a load end after it is the document\u2019s', (_, start) => {
+      expect(isHttpErrorFinish(start(httpErrorAnswered(initialDocumentOrder, A)), A)).toBe(false);
+    });
+
+    it('the error page\u2019s load start with loading false settles it too', () => {
+      const shown = httpErrorPageShown(httpErrorAnswered(initialDocumentOrder, A)).state;
+      expect(historyUpdated(shown, A).errorPage).toBeNull();
+      expect(historyUpdated(shown, A).unreported).toEqual([]);
     });
   });
 

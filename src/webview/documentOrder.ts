@@ -18,9 +18,17 @@
 //   document names itself (a start) or the document reports the change (none), and is
 //   applied after HELD_START_MS, or before a page finish, when neither comes (a document
 //   where the page script does not run).
-// A document's name is the page's word, so it may name one that never loads: a load start
-// waited for as the named document's own is waited for no longer than HELD_START_MS, and
-// any other load start meanwhile is held, never dropped.
+// A document's name is the page's word, so it may name one that never loads: while the
+// named document's load start is waited for, any other load start is held, never dropped.
+// The wait is not timed: in the background React Native holds the library's events and
+// the app's timers but not the page's posts, and on return the two resume in no fixed order.
+//
+// Two more of the library's orders (AwWebContentsObserver.java, see androidWebViewModel.ts):
+// - an HTTP error answer without a body: its error (onHttpError), then a load end with no
+//   load start before it (the failed load's start and finish), then the error page's load
+//   start, with loading true while the progress is below 100;
+// - a fragment navigation: its load start and, straight after it, a load end (handled by
+//   the element: no progress comes between them, as it does in any document's load).
 
 /** How long a load start waits for the page script to say what it is. */
 export const HELD_START_MS = 500;
@@ -35,7 +43,7 @@ export interface DocumentOrder {
   readonly posted: boolean;
   /** The address of a load start applied since the last document was named, for that document to claim. */
   readonly unclaimed: string | null;
-  /** The current document's start was applied at its first post; its load start is still to come (for HELD_START_MS at most). */
+  /** The current document's start was applied at its first post; its load start is still to come. */
   readonly expected: string | null;
   /** A load start held back (see above). */
   readonly held: string | null;
@@ -43,6 +51,10 @@ export interface DocumentOrder {
   readonly moves: readonly string[];
   /** Addresses of load starts with loading false that the current document has not reported yet. */
   readonly unreported: readonly string[];
+  /** The address of a main-frame HTTP error answer, until the next load start or load end. */
+  readonly httpError: string | null;
+  /** The address of an HTTP error page (no body) whose load start is still to come. */
+  readonly errorPage: string | null;
 }
 
 export const initialDocumentOrder: DocumentOrder = {
@@ -53,6 +65,8 @@ export const initialDocumentOrder: DocumentOrder = {
   held: null,
   moves: [],
   unreported: [],
+  httpError: null,
+  errorPage: null,
 };
 
 /** What the element does after an input: apply a page start now, and whether a start is held. */
@@ -67,7 +81,10 @@ const without = (list: readonly string[], index: number) => list.filter((_, at) 
 const appended = (list: readonly string[], url: string) => [...list, url].slice(-MAX_MOVES);
 
 /** A load start with loading true, at `url`. */
-export function loadStarted(state: DocumentOrder, url: string): OrderStep {
+export function loadStarted(previous: DocumentOrder, url: string): OrderStep {
+  // The error page of an HTTP error answer without a body: its start has been applied.
+  if (previous.errorPage === url) return step({ ...previous, errorPage: null, httpError: null });
+  const state = previous.httpError === null && previous.errorPage === null ? previous : { ...previous, httpError: null, errorPage: null };
   if (state.expected !== null) {
     // The named document's own load start: whatever came before it was older than it.
     if (url === state.expected) return step({ ...state, expected: null, held: null });
@@ -89,7 +106,9 @@ export function loadStarted(state: DocumentOrder, url: string): OrderStep {
  * otherwise a later load start at that address (a reload into a document where no page
  * script runs) would be taken for the change.
  */
-export function historyUpdated(state: DocumentOrder, url: string): DocumentOrder {
+export function historyUpdated(previous: DocumentOrder, url: string): DocumentOrder {
+  const state = previous.httpError === null && previous.errorPage === null ? previous : { ...previous, httpError: null, errorPage: null };
+  if (previous.errorPage === url) return state;
   const move = state.moves.indexOf(url);
   if (move >= 0) return { ...state, moves: without(state.moves, move) };
   return { ...state, unreported: appended(state.unreported, url) };
@@ -129,15 +148,6 @@ export function heldStartExpired(state: DocumentOrder): OrderStep {
 }
 
 /**
- * The named document's load start has not come within HELD_START_MS of its name: no such
- * document is loading (a page posted the name), so a later load start at that address is
- * a start of its own.
- */
-export function expectedStartExpired(state: DocumentOrder): OrderStep {
-  return step(state.expected === null ? state : { ...state, expected: null });
-}
-
-/**
  * The page finished loading: its own load start has come by now (events keep their order),
  * and a document's report of its own address change comes before its finish, so a start
  * still held is a document's without the page script, applied before the finish.
@@ -145,6 +155,24 @@ export function expectedStartExpired(state: DocumentOrder): OrderStep {
 export function pageFinished(state: DocumentOrder): OrderStep {
   if (state.held !== null) return heldStartExpired(state);
   return step(state.expected === null ? state : { ...state, expected: null });
+}
+
+/** The library's onHttpError for the main document at `url`. */
+export function httpErrorAnswered(state: DocumentOrder, url: string): DocumentOrder {
+  return { ...state, httpError: url };
+}
+
+/**
+ * Whether a load end at `url` is that of an HTTP error answer without a body: its error
+ * came, and no load start since (an answer with a body commits its document first).
+ */
+export function isHttpErrorFinish(state: DocumentOrder, url: string): boolean {
+  return state.httpError === url;
+}
+
+/** An HTTP error answer without a body ended: the engine's error page, which names nothing, loads. */
+export function httpErrorPageShown(state: DocumentOrder): OrderStep {
+  return step({ ...initialDocumentOrder, errorPage: state.httpError });
 }
 
 /** The main document failed: what was shown is gone, and its error page names nothing. */

@@ -1,16 +1,24 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import type { WebViewErrorEvent, WebViewMessageEvent, WebViewNavigationEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { debugLog } from '../log/debugLog';
 import {
   documentMoved,
   documentNamed,
   documentPosted,
-  expectedStartExpired,
   HELD_START_MS,
   heldStartExpired,
   historyUpdated,
+  httpErrorAnswered,
+  httpErrorPageShown,
   initialDocumentOrder,
+  isHttpErrorFinish,
   loadStarted,
   mainDocumentFailed,
   pageFinished,
@@ -51,6 +59,7 @@ export interface AndroidPageEvents {
   readonly onLoadProgress: (event: WebViewProgressEvent) => void;
   readonly onError: (event: WebViewErrorEvent) => void;
   readonly onLoadSubResourceError: (event: WebViewErrorEvent) => void;
+  readonly onHttpError: (event: WebViewHttpErrorEvent) => void;
   readonly onMessage: (event: WebViewMessageEvent) => void;
   /** A new native view: nothing of the old one's documents counts. */
   readonly reset: () => void;
@@ -70,8 +79,9 @@ export function useAndroidPageEvents(
 ): AndroidPageEvents {
   const order = useRef(initialDocumentOrder);
   const held = useRef<Deadline | null>(null);
-  // The wait for a named document's own load start.
-  const expecting = useRef<Deadline | null>(null);
+  // The address of the last event when it was a load start: a load end straight after it,
+  // at that address, is a fragment navigation's.
+  const lastStart = useRef<string | null>(null);
   // The origin of the last load start: the main document's, for a document naming itself.
   const lastStartOrigin = useRef<string | null>(null);
   const toldNoListener = useRef(false);
@@ -94,8 +104,6 @@ export function useAndroidPageEvents(
       order.current = result.state;
       const heldUrl = result.state.held;
       rearm(held, heldUrl, () => apply(heldStartExpired(order.current), heldUrl ?? url));
-      const { current: doc, expected } = result.state;
-      rearm(expecting, expected === null ? null : `${doc ?? ''} ${expected}`, () => apply(expectedStartExpired(order.current), url));
       if (result.start) pageStarted(url);
     },
     [pageStarted],
@@ -103,7 +111,7 @@ export function useAndroidPageEvents(
 
   const reset = useCallback(() => {
     rearm(held, null, () => undefined);
-    rearm(expecting, null, () => undefined);
+    lastStart.current = null;
     order.current = initialDocumentOrder;
     lastStartOrigin.current = null;
     startedSinceFinish.current = false;
@@ -113,6 +121,7 @@ export function useAndroidPageEvents(
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
       const { url, loading } = event.nativeEvent;
+      lastStart.current = url;
       // The library raises this from the history update too: pushState, replaceState and
       // hash changes of a loaded page come with loading false and are not followed by a
       // finished event, so they are no page start. So is the error page of a failed load.
@@ -128,18 +137,42 @@ export function useAndroidPageEvents(
 
   const onLoad = useCallback(
     (event: WebViewNavigationEvent) => {
-      apply(pageFinished(order.current), order.current.held ?? event.nativeEvent.url);
+      const { url } = event.nativeEvent;
+      const afterStart = lastStart.current;
+      lastStart.current = null;
+      // A fragment navigation (a hash change, or a history change that moves only the
+      // fragment) comes as a load start and a load end at once, also while the page loads;
+      // a document's own load end comes after its progress reaches 100 (Chromium's web view
+      // reports the final progress before the stop that brings onPageFinished).
+      if (afterStart === url) return;
+      if (isHttpErrorFinish(order.current, url)) {
+        // An HTTP error answer without a body: a start and a finish, and no error line.
+        apply(httpErrorPageShown(order.current), url);
+        pageStarted(url);
+        startedSinceFinish.current = false;
+        delegate?.onPageFinished?.(url);
+        return;
+      }
+      apply(pageFinished(order.current), order.current.held ?? url);
       // A finish with no start since the last one finishes nothing: it is the one the library
       // sends ahead of a main document's error (or a second one for the same document).
       if (!startedSinceFinish.current) return;
       startedSinceFinish.current = false;
-      delegate?.onPageFinished?.(event.nativeEvent.url);
+      delegate?.onPageFinished?.(url);
     },
-    [apply, delegate],
+    [apply, delegate, pageStarted],
   );
 
+  const onHttpError = useCallback((event: WebViewHttpErrorEvent) => {
+    lastStart.current = null;
+    order.current = httpErrorAnswered(order.current, event.nativeEvent.url);
+  }, []);
+
   const onLoadProgress = useCallback(
-    (event: WebViewProgressEvent) => delegate?.onProgress?.(Math.round(event.nativeEvent.progress * 100)),
+    (event: WebViewProgressEvent) => {
+      lastStart.current = null;
+      delegate?.onProgress?.(Math.round(event.nativeEvent.progress * 100));
+    },
     [delegate],
   );
 
@@ -158,6 +191,7 @@ export function useAndroidPageEvents(
       // The library sends no load start for a main document that fails (its error page's
       // comes with loading false): the failed navigation is a start, its error, a finish.
       const { url } = event.nativeEvent;
+      lastStart.current = null;
       apply(mainDocumentFailed(), url);
       pageStarted(url);
       reportError(event, true);
@@ -207,7 +241,7 @@ export function useAndroidPageEvents(
   );
 
   return useMemo(
-    () => ({ onLoadStart, onLoad, onLoadProgress, onError, onLoadSubResourceError, onMessage, reset }),
-    [onError, onLoad, onLoadProgress, onLoadStart, onLoadSubResourceError, onMessage, reset],
+    () => ({ onLoadStart, onLoad, onLoadProgress, onError, onLoadSubResourceError, onHttpError, onMessage, reset }),
+    [onError, onHttpError, onLoad, onLoadProgress, onLoadStart, onLoadSubResourceError, onMessage, reset],
   );
 }
