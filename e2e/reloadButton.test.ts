@@ -27,4 +27,15 @@ describe('the reload button in the browser', () => {
     await app.page.mouse.move(0, 400);
     await eventually(async () => expect(await background(app)).toBe('rgba(0, 0, 0, 0)'));
   });
+
+  it.each(['Enter', 'Space'])('reloads the page when %s is pressed on it from the keyboard', async (key) => {
+    // The fixture server numbers its visits across the file's tests.
+    const before = harness.fixtures.visits();
+    const app = await harness.open({ home: '/visit' });
+    await eventually(async () => expect(await app.title()).toBe(`Visit ${before + 1}`));
+    await app.reloadButton.focus();
+    await app.page.keyboard.press(key);
+    await eventually(async () => expect(await app.title()).toBe(`Visit ${before + 2}`));
+    expect(harness.fixtures.visits()).toBe(before + 2);
+  });
 });
