@@ -40,7 +40,7 @@ export function createWebViewPlatform(): WebViewPlatform {
     const viewState = useRef<'live' | 'restarting' | 'dead'>('live');
     // Loads and reloads, each with the cache mode for the connectivity of the moment.
     const loads = useLoadSequence(controller);
-    const { load, reload, recreate: recreateView } = loads;
+    const { load, visit, reload, recreate: recreateView } = loads;
     const restarts = useRef<number[]>([]);
     const exitFullscreen = useCallback(() => webView.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT), []);
     const fullscreen = useFullscreenBack(exitFullscreen);
@@ -74,7 +74,7 @@ export function createWebViewPlatform(): WebViewPlatform {
       [controller, load, recreate, reload],
     );
 
-    const onShouldStartLoadWithRequest = useIntentLinks(load);
+    const onShouldStartLoadWithRequest = useIntentLinks(visit);
 
     const channels = configuration.channels;
     const events = useAndroidPageEvents(configuration.navigationDelegate, channels, configuration.trustedOrigins, fullscreen);

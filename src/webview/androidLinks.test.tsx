@@ -124,6 +124,19 @@ describe('links the web view does not load', () => {
     expect((nativeWebView().props.source as { uri: string }).uri).toBe(end.source);
   });
 
+  it('a renderer that dies after a fallback loaded: the new web view loads the start address, as after any page', async () => {
+    installed([]);
+    await renderPage();
+    await settle();
+    const web = loaded(new AndroidWebViewModel());
+    web.navigate(withFallback);
+    await settle();
+    expect((nativeWebView().props.source as { uri: string }).uri).toBe(FALLBACK);
+    web.progress(10).commit(FALLBACK).frame().progress(100).finish().frame().rendererGone().frame();
+    await settle();
+    expect((nativeWebView().props.source as { uri: string }).uri).toBe(START_ADDRESS);
+  });
+
   it.each([START, `${START}next`, 'about:blank'])('lets the web view load %s', async (url) => {
     installed([]);
     await renderPage();

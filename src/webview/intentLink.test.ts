@@ -17,6 +17,7 @@ describe('intent: links', () => {
     ['an opaque address (no //)', 'intent:+48123#Intent;scheme=tel;end', { page: null, app: 'tel:+48123', fallback: null }],
     ['the VIEW action named', 'intent://a#Intent;action=android.intent.action.VIEW;scheme=myapp;end', { page: null, app: 'myapp://a', fallback: null }],
     ['a web address: a page for the web view', 'intent://example.org/x#Intent;scheme=https;package=com.example;end', { page: 'https://example.org/x', app: null, fallback: null }],
+    ['an address with a fragment of its own', 'intent://open/p#top#Intent;scheme=myapp;end', { page: null, app: 'myapp://open/p#top', fallback: null }],
     ['the scheme in capitals', 'INTENT://open#Intent;scheme=myapp;end', { page: null, app: 'myapp://open', fallback: null }],
   ])('reads %s', (_, url, link) => {
     expect(parseIntentLink(url)).toEqual(link);

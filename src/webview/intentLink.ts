@@ -73,7 +73,8 @@ export function webAddress(address: string): string | null {
 export function parseIntentLink(url: string): IntentLink | null {
   if (!isIntentLink(url)) return null;
   if (url.length > MAX_INTENT_LINK_LENGTH) return NOTHING;
-  const hash = url.indexOf('#');
+  // Intent.parseUri takes the last '#': the address before it may have a fragment of its own.
+  const hash = url.lastIndexOf('#');
   // Without "#Intent;" Android views the link itself, which nothing handles.
   if (hash < 0 || !url.startsWith(FRAGMENT, hash)) return NOTHING;
   let scheme: string | null = null;

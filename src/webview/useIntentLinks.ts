@@ -16,17 +16,17 @@ import type { LoadRequest } from './WebViewController';
 export const LINK_ORIGINS: string[] = ['http://*', 'https://*', 'intent:*'];
 
 /** The element's onShouldStartLoadWithRequest: loads whatever passed the list but intent: links. */
-export function useIntentLinks(load: (request: LoadRequest) => void): (request: ShouldStartLoadRequest) => boolean {
+export function useIntentLinks(visit: (request: LoadRequest) => void): (request: ShouldStartLoadRequest) => boolean {
   return useCallback(
     (request: ShouldStartLoadRequest) => {
       if (!isIntentLink(request.url)) return true;
       void followIntentLink(request.url, {
         openApp: (address) => Linking.openURL(address),
-        loadPage: (uri) => load({ uri, method: 'GET', headers: {} }),
+        loadPage: (uri) => visit({ uri, method: 'GET', headers: {} }),
         log: debugLog,
       });
       return false;
     },
-    [load],
+    [visit],
   );
 }

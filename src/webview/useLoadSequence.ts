@@ -10,6 +10,11 @@ export interface LoadSequence {
   readonly source: LoadRequest | undefined;
   readonly cacheMode: CacheMode;
   readonly load: (request: LoadRequest) => void;
+  /**
+   * Loads an address in the view as a link of the page would (an intent's fallback): a
+   * view made again after its renderer died still loads the address the app last asked for.
+   */
+  readonly visit: (request: LoadRequest) => void;
   /** Runs `reloadNow` once the cache mode for this moment is in place. */
   readonly reload: (reloadNow: () => void) => void;
   /** Creates the native view again and loads the same address. */
@@ -83,6 +88,15 @@ export function useLoadSequence(controller: WebViewController): LoadSequence {
     [commit, enqueue, modeNow],
   );
 
+  const visit = useCallback(
+    (request: LoadRequest) =>
+      enqueue(async () => {
+        const cacheMode = await modeNow();
+        await commit(() => setApplied({ source: { ...request }, cacheMode }));
+      }),
+    [commit, enqueue, modeNow],
+  );
+
   const reload = useCallback(
     (reloadNow: () => void) =>
       enqueue(async () => {
@@ -112,7 +126,7 @@ export function useLoadSequence(controller: WebViewController): LoadSequence {
   }, [commit, controller, enqueue, modeNow]);
 
   return useMemo(
-    () => ({ generation, source: applied.source ?? undefined, cacheMode: applied.cacheMode, load, reload, recreate }),
-    [applied, generation, load, reload, recreate],
+    () => ({ generation, source: applied.source ?? undefined, cacheMode: applied.cacheMode, load, visit, reload, recreate }),
+    [applied, generation, load, recreate, reload, visit],
   );
 }
