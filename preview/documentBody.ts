@@ -1,15 +1,11 @@
-// Reads a front-end document whole, decoded, so that the page script can be put in it.
-// Bounded: past the limit the read stops and the upstream is let go.
+// A front-end document's body, decoded as it arrives, so that the page script can be put
+// in it; and the names of the ways that fails.
 
 import type * as http from 'node:http';
-import { pipeline, Transform, Writable } from 'node:stream';
+import { pipeline, Transform, type Duplex } from 'node:stream';
 import * as zlib from 'node:zlib';
 
-import type { DocumentLease } from './documentBudget';
 import { NamedNetError } from './netErrors';
-
-/** The most a document may take after decoding. */
-export const DOCUMENT_LIMIT_BYTES = 32 * 1024 * 1024;
 
 /**
  * The codings of a Content-Encoding value in the order they were applied; null if one is
@@ -66,14 +62,6 @@ function decoderFor(coding: string): Transform {
   return zlib.createGunzip();
 }
 
-function tooBig(limit: number): NamedNetError {
-  return new NamedNetError('net::ERR_FILE_TOO_BIG', `the document is over ${limit / 1024 / 1024} MiB after decoding`);
-}
-
-function overBudget(lease: DocumentLease): NamedNetError {
-  return new NamedNetError('net::ERR_INSUFFICIENT_RESOURCES', `the documents being read at this time would take over ${lease.limit / 1024 / 1024} MiB together`);
-}
-
 /** Why the upstream's body stopped early, as Chromium names it. */
 function truncation(upstreamRes: http.IncomingMessage): NamedNetError {
   if (upstreamRes.headers['content-length'] !== undefined) {
@@ -86,38 +74,22 @@ function truncation(upstreamRes: http.IncomingMessage): NamedNetError {
 }
 
 /**
- * The document's decoded bytes, as chunks in order. Rejects with a named failure when
- * the body is cut short, cannot be decoded, is larger than `limit`, or would take more
- * than `lease` can get of the allowance shared by all documents.
+ * Streams the document's decoded bytes through `sink` (which the caller reads) and
+ * settles when the body has all gone through it. Rejects with a named failure when the
+ * body is cut short or cannot be decoded, or with the sink's own error.
  */
-export function readDocument(upstreamRes: http.IncomingMessage, codings: readonly string[], lease: DocumentLease, limit = DOCUMENT_LIMIT_BYTES): Promise<Buffer[]> {
-  // A plain body says its size: one that cannot fit is refused before a byte is read.
-  const declared = codings.length === 0 ? Number(upstreamRes.headers['content-length'] ?? NaN) : NaN;
-  if (declared > limit) return Promise.reject(tooBig(limit));
-  if (!lease.reserve(declared >= 0 ? declared : 0)) return Promise.reject(overBudget(lease));
+export function decodeDocument(upstreamRes: http.IncomingMessage, codings: readonly string[], sink: Duplex): Promise<void> {
+  // An empty body has nothing to decode, whatever its codings say.
+  const decoders = upstreamRes.headers['content-length'] === '0' ? [] : [...codings].reverse().map(decoderFor);
+  // The stream that fails first is the cause; the pipeline then destroys the others with
+  // the same error. Error codes cannot tell: Brotli's are named after its own error list.
+  let failedFirst: NodeJS.EventEmitter | null = null;
+  for (const stream of [upstreamRes, ...decoders, sink]) {
+    stream.once('error', () => (failedFirst ??= stream));
+  }
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const collector = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        size += chunk.length;
-        if (size > limit) return done(tooBig(limit));
-        if (!lease.take(chunk.length)) return done(overBudget(lease));
-        chunks.push(chunk);
-        done();
-      },
-    });
-    // An empty body has nothing to decode, whatever its codings say.
-    const decoders = upstreamRes.headers['content-length'] === '0' ? [] : [...codings].reverse().map(decoderFor);
-    // The stream that fails first is the cause; the pipeline then destroys the others with
-    // the same error. Error codes cannot tell: Brotli's are named after its own error list.
-    let failedFirst: NodeJS.EventEmitter | null = null;
-    for (const stream of [upstreamRes, ...decoders, collector]) {
-      stream.once('error', () => (failedFirst ??= stream));
-    }
-    pipeline([upstreamRes, ...decoders, collector], (error) => {
-      if (!error) return resolve(chunks);
-      chunks.length = 0;
+    pipeline([upstreamRes, ...decoders, sink], (error) => {
+      if (!error) return resolve();
       if (error instanceof NamedNetError) return reject(error);
       if (!upstreamRes.complete && (error as NodeJS.ErrnoException).code === 'ECONNRESET') return reject(truncation(upstreamRes));
       if (decoders.some((decoder) => decoder === failedFirst)) {

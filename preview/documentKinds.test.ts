@@ -60,7 +60,8 @@ describe('documents keep the page script and their text', () => {
     const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.text).toBe(injected);
-    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    // Decoded as it comes, its length is not known before its end.
+    expect([reply.headers['content-length'], reply.headers['transfer-encoding']]).toEqual([undefined, 'chunked']);
   });
 
   it('answers HEAD for a document as its GET would be, without a length the script would change', async () => {
@@ -106,7 +107,7 @@ describe('documents keep the page script and their text', () => {
     ['Sec-Fetch-Dest: iframe', { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' }],
     ['Sec-Fetch-Mode: navigate alone', { 'sec-fetch-mode': 'navigate' }],
     ['no Sec-Fetch headers, Accept: text/html', { accept: 'text/html,application/xhtml+xml' }],
-  ])('reads a navigation (%s) whole and gives it the script', async (_name, headers) => {
+  ])('gives a navigation (%s) the script', async (_name, headers) => {
     pages['/nav'] = { headers: { 'Content-Type': 'text/html' }, body: Buffer.from(PAGE) };
     const reply = await request(preview.frontEndUrl, '/nav', { headers });
     expect(reply.text).toBe(injected);
@@ -159,7 +160,7 @@ describe('documents keep the page script and their text', () => {
     ['empty', ''],
     ['a doctype alone', '<!doctype html>'],
   ])('ends a document that is %s with the script, within its length', async (_name, body) => {
-    pages['/'] = { headers: { 'Content-Type': 'text/html' }, body: Buffer.from(body) };
+    pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Length': String(body.length) }, body: Buffer.from(body) };
     const reply = await request(preview.frontEndUrl, '/', { headers: FRAME_NAVIGATION });
     expect(reply.text).toBe(`${body}${TAG}`);
     expect(reply.headers['content-length']).toBe(String(reply.body.length));

@@ -34,8 +34,25 @@ const WHITESPACE = new Set([0x09, 0x0a, 0x0c, 0x0d, 0x20]);
 // followed by a space or ">".
 const HTML_PATTERNS = ['<!DOCTYPE HTML', '<HTML', '<HEAD', '<SCRIPT', '<IFRAME', '<H1', '<DIV', '<FONT', '<TABLE', '<A', '<STYLE', '<TITLE', '<B', '<BODY', '<BR', '<P', '<!--'];
 
+/** How many leading bytes a browser sniffs. */
+export const SNIFF_BYTES = 1445;
+// The longest pattern and the byte after it.
+const PATTERN_BYTES = 15;
+
+/**
+ * Whether `body`, the leading part of a response without a Content-Type, is enough to
+ * sniff it: no byte that may follow would change the answer.
+ */
+export function canSniff(body: Buffer): boolean {
+  if (body.length >= SNIFF_BYTES) return true;
+  let i = 0;
+  while (i < body.length && WHITESPACE.has(body[i])) i++;
+  return i < body.length && body.length >= i + PATTERN_BYTES;
+}
+
 /** Whether a browser sniffs a response without a Content-Type as HTML. */
-export function sniffsAsHtml(body: Buffer): boolean {
+export function sniffsAsHtml(leading: Buffer): boolean {
+  const body = leading.subarray(0, SNIFF_BYTES);
   let i = 0;
   while (i < body.length && WHITESPACE.has(body[i])) i++;
   for (const pattern of HTML_PATTERNS) {

@@ -1,15 +1,18 @@
-// A front-end document from the upstream, read whole and answered with the page script
-// first in it. Anything that keeps it from being read whole is the caller's to report.
+// A front-end document from the upstream, answered as it streams with the page script
+// first in it. Anything that keeps it from starting is the caller's to report.
 
 import type * as http from 'node:http';
 
 import { sandboxBlocksPageScript } from './contentSecurityPolicy';
 import type { DocumentBudget } from './documentBudget';
-import { contentCodings, readDocument } from './documentBody';
-import { documentKindOf, parseMediaType, sniffsAsHtml, type DocumentKind } from './documentType';
-import { LEADING_BYTES, PAGE_SCRIPT_SOURCE, pageScriptInsertion } from './injectPageScript';
-import { NamedNetError } from './netErrors';
+import { contentCodings, decodeDocument } from './documentBody';
+import { documentKindOf, parseMediaType, type DocumentKind } from './documentType';
+import { deriveDocumentValidators } from './documentValidators';
+import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
+import { describeNetError, NamedNetError } from './netErrors';
 import { pageResponseHeaders } from './proxyHeaders';
+import { createScriptInserter, overBudget, type DocumentStart } from './scriptInserter';
+import { LEADING_BYTES } from './scriptPlace';
 
 export interface DocumentPlan {
   /** null: no Content-Type, so the page script goes in only if the body sniffs as HTML. */
@@ -24,7 +27,7 @@ export interface DocumentPlan {
  */
 export function documentPlan(req: http.IncomingMessage, upstreamRes: http.IncomingMessage, isDocument: boolean): DocumentPlan | NamedNetError | null {
   const status = upstreamRes.statusCode ?? 0;
-  // Only what a frame shows is read whole; a page's own fetch of HTML streams through.
+  // Only what a frame shows gets the script; a page's own fetch of HTML streams through as it is.
   if (!isDocument || req.method === 'HEAD' || status < 200 || status === 204 || status === 304) return null;
   const type = parseMediaType(upstreamRes.headers['content-type']);
   const kind = documentKindOf(type);
@@ -38,9 +41,6 @@ export function documentPlan(req: http.IncomingMessage, upstreamRes: http.Incomi
   return { kind, charset: type?.charset ?? null, codings };
 }
 
-const SNIFF_BYTES = 1445;
-const REPLACED_HEADERS = ['content-length', 'content-encoding', 'etag', 'last-modified', 'expires', 'pragma'];
-
 export interface DocumentAnswer {
   res: http.ServerResponse;
   upstreamRes: http.IncomingMessage;
@@ -52,33 +52,17 @@ export interface DocumentAnswer {
   log: (line: string) => void;
 }
 
-/** The first `size` bytes of the chunks (fewer if there are not so many), in one buffer. */
-function leadingBytes(chunks: readonly Buffer[], size: number): Buffer {
-  const taken: Buffer[] = [];
-  let length = 0;
-  for (const chunk of chunks) {
-    if (length >= size) break;
-    taken.push(chunk.subarray(0, size - length));
-    length += taken[taken.length - 1].length;
-  }
-  return Buffer.concat(taken);
+/** The upstream's length of a body sent as it is; NaN when it has none. */
+function plainLength(upstreamRes: http.IncomingMessage, codings: readonly string[]): number {
+  const length = upstreamRes.headers['content-length'];
+  return codings.length === 0 && length !== undefined ? Number(length) : NaN;
 }
 
-/** Writes the chunks with `tag` at byte `offset`, without copying the document. */
-function writeWithTag(res: http.ServerResponse, chunks: readonly Buffer[], offset: number, tag: Buffer): void {
-  let at = 0;
-  for (const chunk of chunks) {
-    if (offset >= at && offset < at + chunk.length) {
-      res.write(chunk.subarray(0, offset - at));
-      res.write(tag);
-      res.write(chunk.subarray(offset - at));
-    } else res.write(chunk);
-    at += chunk.length;
-  }
-  if (offset >= at) res.write(tag);
-  res.end();
-}
-
+/**
+ * Answers with the document as it streams, the page script in place. Settles once the
+ * body has gone through; a failure before the first byte went out is the caller's to
+ * report, one after it has cut the answer short.
+ */
 export async function answerFrontEndDocument({ res, upstreamRes, target, plan, budget, ancestors, log }: DocumentAnswer): Promise<void> {
   // The share is held until the answer has gone out or its client is gone.
   const lease = budget.lease();
@@ -86,34 +70,39 @@ export async function answerFrontEndDocument({ res, upstreamRes, target, plan, b
     lease.release();
     if (!upstreamRes.complete) upstreamRes.destroy();
   });
-  let chunks: Buffer[];
+  const length = plainLength(upstreamRes, plan.codings);
+  // What a plain body says it brings of the part that is held is set aside before it comes.
+  if (!lease.reserve(length >= 0 ? Math.min(length, LEADING_BYTES) : 0)) {
+    lease.release();
+    throw overBudget(lease);
+  }
+  const status = upstreamRes.statusCode ?? 502;
+  let started = false;
+  const onStart = ({ kind, tag }: DocumentStart) => {
+    started = true;
+    const headers = pageResponseHeaders(upstreamRes, target, kind === null ? null : PAGE_SCRIPT_SOURCE, ancestors);
+    // Decoded, so no longer of the upstream's length or coding.
+    delete headers['content-length'];
+    delete headers['content-encoding'];
+    deriveDocumentValidators(headers);
+    if (length >= 0) headers['content-length'] = length + (tag?.length ?? 0);
+    if (kind !== null) {
+      if (plan.kind === null) headers['content-type'] = 'text/html';
+      const policy = upstreamRes.headers['content-security-policy'];
+      const blocked = policy === undefined ? null : sandboxBlocksPageScript(Array.isArray(policy) ? policy.join(', ') : policy);
+      if (blocked !== null) log(`preview: ${target.pathname}${target.search}: ${blocked}`);
+    }
+    res.writeHead(status, upstreamRes.statusMessage, headers);
+  };
+  const inserter = createScriptInserter({ kind: plan.kind, charset: plan.charset, lease, onStart });
+  inserter.pipe(res);
   try {
-    chunks = await readDocument(upstreamRes, plan.codings, lease);
+    await decodeDocument(upstreamRes, plan.codings, inserter);
   } catch (error) {
     lease.release();
+    inserter.unpipe(res);
+    // The answer has begun: it can only end broken, as the upstream's did.
+    if (started) log(`preview: ${target.pathname}${target.search}: ${describeNetError(error)} after the document had begun; its answer was cut off`);
     throw error;
   }
-  if (res.destroyed) return lease.release();
-  const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-  const leading = leadingBytes(chunks, LEADING_BYTES);
-  const kind = plan.kind ?? (sniffsAsHtml(leading.subarray(0, SNIFF_BYTES)) ? 'html' : null);
-  const headers = pageResponseHeaders(upstreamRes, target, kind === null ? null : PAGE_SCRIPT_SOURCE, ancestors);
-  for (const name of REPLACED_HEADERS) delete headers[name];
-  headers['cache-control'] = 'no-store';
-  const status = upstreamRes.statusCode ?? 502;
-  if (kind === null) {
-    headers['content-length'] = size;
-    res.writeHead(status, upstreamRes.statusMessage, headers);
-    for (const chunk of chunks) res.write(chunk);
-    res.end();
-    return;
-  }
-  if (plan.kind === null) headers['content-type'] = 'text/html';
-  const policy = upstreamRes.headers['content-security-policy'];
-  const blocked = policy === undefined ? null : sandboxBlocksPageScript(Array.isArray(policy) ? policy.join(', ') : policy);
-  if (blocked !== null) log(`preview: ${target.pathname}${target.search}: ${blocked}`);
-  const { offset, tag } = pageScriptInsertion(leading, { kind, charset: plan.charset }, leading.length === size);
-  headers['content-length'] = size + tag.length;
-  res.writeHead(status, upstreamRes.statusMessage, headers);
-  writeWithTag(res, chunks, offset, tag);
 }

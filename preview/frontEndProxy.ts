@@ -14,6 +14,7 @@ import { createDocumentBudget } from './documentBudget';
 import { failureDocument } from './failureDocument';
 import { framingPolicy } from './framingRule';
 import { documentKindOf, parseMediaType } from './documentType';
+import { deriveDocumentValidators, prepareRevalidation } from './documentValidators';
 import { answerFrontEndDocument, documentPlan } from './frontEndDocument';
 import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
 import { describeNetError, NamedNetError } from './netErrors';
@@ -35,7 +36,7 @@ export interface FrontEndProxyOptions {
   origin: URL;
   /** How long connecting, or a request on its way out without a byte moving, may take before it fails. */
   timeoutMs: number;
-  /** What the documents being read whole may hold together. */
+  /** What the documents' leading parts, held until their script's place is known, may hold together. */
   documentBudgetBytes?: number;
   /** The origins that may frame the front end's answers: the app's page, once it listens. */
   frameAncestors: () => readonly string[];
@@ -75,6 +76,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       timeout: null,
       upstreamReq: null,
       attempts: 0,
+      revalidates: false,
     };
     exchanges.set(req, exchange);
     return exchange;
@@ -93,7 +95,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     // The read that a limit cut short reports a reset; the cause was the stall.
     const description = describeNetError(exchange.timeout ?? error);
     // The cap on documents is the preview's own limit, not the front end's failure: say so here too.
-    if (error instanceof NamedNetError && (error.netError === 'net::ERR_FILE_TOO_BIG' || error.netError === 'net::ERR_INSUFFICIENT_RESOURCES')) log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
+    if (error instanceof NamedNetError && error.netError === 'net::ERR_INSUFFICIENT_RESOURCES') log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
     if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href), { 'Content-Security-Policy': framingPolicy(options.frameAncestors()) });
     else sendText(res, 502, `Bad gateway: ${description}`, { 'Server-Timing': PREVIEW_UPSTREAM_FAILURE_METRIC, 'Content-Security-Policy': framingPolicy(options.frameAncestors()) });
   }
@@ -145,8 +147,12 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     // A document asked for with HEAD is answered as its GET would be: with the page
     // script's CSP source, and without a length, which the script changes.
     const document = exchange.isDocument && documentKindOf(parseMediaType(upstreamRes.headers['content-type'])) !== null;
-    const headers = pageResponseHeaders(upstreamRes, exchange.target, document ? PAGE_SCRIPT_SOURCE : null, options.frameAncestors());
+    // A 304 updates the browser's copy, which has the page script: its headers are for that copy.
+    const notModified = status === 304 && exchange.revalidates;
+    const headers = pageResponseHeaders(upstreamRes, exchange.target, document || notModified ? PAGE_SCRIPT_SOURCE : null, options.frameAncestors());
     if (document && req.method === 'HEAD') delete headers['content-length'];
+    if (notModified) deriveDocumentValidators(headers, true);
+    else if (document && req.method === 'HEAD') deriveDocumentValidators(headers);
     res.writeHead(status, upstreamRes.statusMessage, headers);
     exchange.answered = true;
     pipeline(upstreamRes, res, () => undefined);
@@ -235,6 +241,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       });
       prepareUpstreamRequestHeaders(req, origin, false);
       prepareWorkerScriptRequest(req, prologueTag);
+      if (exchange.isDocument) exchange.revalidates = prepareRevalidation(req.headers);
       req.url = upstreamPath;
       send(req, res);
     },

@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
 import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/pageScripts/previewProtocol';
+import { PAGE_SCRIPT } from './injectPageScript';
 import { startPreviewServer, type PreviewServer } from './server';
 import { FRAME_NAVIGATION, listen, reportedErrors, request, startRawUpstream } from './testing/http';
 
@@ -14,6 +15,7 @@ const MIB = 1024 * 1024;
 // A case that moves tens of MiB through the proxy takes well under a second alone, but
 // several seconds beside other heavy suites.
 const LARGE_BODY_TIMEOUT_MS = 30_000;
+const PAGE_TAG = Buffer.from(`<script>${PAGE_SCRIPT}</script>`);
 const PAGE = '<!doctype html><html><head><title>ok</title></head><body>fine</body></html>';
 
 /** Scripted answers by request target; anything else is a small good page. */
@@ -95,14 +97,15 @@ describe('an upstream status line this server cannot pass on', () => {
   });
 });
 
-describe('a document that cannot be read whole', () => {
+// Until the script's place is known nothing has gone out, and the failure document can stand in.
+describe('a document that fails before its head is read', () => {
   it.each([
     ['stops short of its Content-Length', 'net::ERR_CONTENT_LENGTH_MISMATCH', (socket: net.Socket) => {
-      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 5000\r\n\r\n<html><head>');
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 5000\r\n\r\n<html><hea');
       setTimeout(() => socket.destroy(), 20);
     }],
     ['stops before its last chunk', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING', (socket: net.Socket) => {
-      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nTransfer-Encoding: chunked\r\n\r\nc\r\n<html><head>\r\n');
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nTransfer-Encoding: chunked\r\n\r\na\r\n<html><hea\r\n');
       setTimeout(() => socket.destroy(), 20);
     }],
     ['is gzip that does not decode', 'net::ERR_CONTENT_DECODING_FAILED', raw('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Encoding: gzip\r\nContent-Length: 9\r\n\r\n', 'not gzip!')],
@@ -121,9 +124,9 @@ describe('a document that cannot be read whole', () => {
   it.each([
     ['a gzip bomb', { 'Content-Encoding': 'gzip' }, () => zlib.gzipSync(Buffer.alloc(40 * MIB))],
     ['a deflate bomb without the zlib header', { 'Content-Encoding': 'deflate' }, () => zlib.deflateRawSync(Buffer.alloc(40 * MIB))],
-    ['stacked codings that expand past the limit', { 'Content-Encoding': 'gzip, br' }, () => zlib.brotliCompressSync(zlib.gzipSync(Buffer.alloc(40 * MIB)))],
-    ['a plain document over 32 MiB', {}, () => Buffer.alloc(33 * MIB, 'a')],
-  ])('is cut off at 32 MiB after decoding: %s', async (_name, headers, body) => {
+    ['stacked codings that expand to 40 MiB', { 'Content-Encoding': 'gzip, br' }, () => zlib.brotliCompressSync(zlib.gzipSync(Buffer.alloc(40 * MIB, 'a')))],
+    ['a plain document of 40 MiB', {}, () => Buffer.alloc(40 * MIB, 'a')],
+  ])('streams through whole, decoded, with the script: %s', async (_name, headers, body) => {
     const bytes = body();
     answers.set('/big', (socket) => {
       const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
@@ -131,20 +134,13 @@ describe('a document that cannot be read whole', () => {
       socket.end(bytes);
     });
     const page = await request(preview.frontEndUrl, '/big', { headers: FRAME_NAVIGATION });
-    expect(page.status).toBe(502);
-    expect(reportedErrors(page.text, `${preview.frontEndUrl}big`)).toEqual([expect.stringMatching(/^net::ERR_FILE_TOO_BIG \(the document is over 32 MiB after decoding\)$/)]);
-    expect(logged.splice(0)).toEqual(['preview: /big: the document is over 32 MiB after decoding; answered 502']);
-    await expectStillServing();
-  }, LARGE_BODY_TIMEOUT_MS);
-
-  it('is served whole just under the limit', async () => {
-    const filler = Buffer.alloc(32 * MIB - 200, 'a');
-    const document = Buffer.concat([Buffer.from('<html><head></head><body>'), filler]);
-    answers.set('/large', raw(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${document.length}\r\n\r\n`, document));
-    const page = await request(preview.frontEndUrl, '/large', { headers: FRAME_NAVIGATION });
     expect(page.status).toBe(200);
-    expect(page.body.length).toBeGreaterThan(document.length);
-    expect(page.text.startsWith('<html><head><script>')).toBe(true);
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.body.length).toBe(40 * MIB + PAGE_TAG.length);
+    // The leading token is content, so the script goes first.
+    expect(page.body.subarray(0, PAGE_TAG.length).equals(PAGE_TAG)).toBe(true);
+    expect(logged.splice(0)).toEqual([]);
+    await expectStillServing();
   }, LARGE_BODY_TIMEOUT_MS);
 });
 

@@ -8,6 +8,7 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/pageScripts/previewProtocol';
+import { SCRIPT_MARK } from './documentValidators';
 import { frontEndFrameAncestors } from './framingRule';
 import { PAGE_SCRIPT } from './injectPageScript';
 import { startPreviewServer, type PreviewServer } from './server';
@@ -182,9 +183,9 @@ describe('the proxied front end', () => {
     serveUpstream({ '/page': { headers: { 'Content-Type': 'text/html; charset=utf-8', ETag: '"v1"' }, body: marked.replace('|', '') } });
     const reply = await request(proxied.frontEndUrl, '/page', { headers: FRAME_NAVIGATION });
     expect(reply.text).toBe(marked.replace('|', TAG));
-    expect(reply.headers['content-length']).toBe(String(reply.body.length));
-    expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reply.headers.etag).toBeUndefined();
+    // Streamed as the upstream's chunks came, with a validator of its own.
+    expect([reply.headers['transfer-encoding'], reply.headers['content-length']]).toEqual(['chunked', undefined]);
+    expect(reply.headers.etag).toBe(`W/"v1~qs${SCRIPT_MARK}"`);
   });
 
   it('decompresses a document the upstream compressed anyway', async () => {
@@ -290,8 +291,9 @@ describe('the proxied front end', () => {
     expect([reply.status, reply.headers.location]).toEqual([302, expected]);
   });
 
-  // Revalidation of what a frame shows (an image, a PDF the upstream sent with its ETag):
-  // an answer without a body is nothing to read, and keeps what it says about caching.
+  // Revalidation of what a frame shows (an image, a PDF the upstream sent with its ETag,
+  // which no page script went in): an answer without a body is nothing to read, and keeps
+  // what it says about caching.
   it.each([
     [304, { ETag: '"v1"', 'Cache-Control': 'max-age=60', 'Content-Type': 'text/html' }],
     [204, { ETag: '"v1"', 'Cache-Control': 'max-age=60', 'Content-Type': 'text/html' }],

@@ -1,0 +1,168 @@
+// Finds where the page script goes in a document as its bytes arrive: right after the
+// head's start tag, else right after the html start tag, else before the first content,
+// so that a leading doctype or comment stays first. parse5's tokenizer reads the leading
+// markup the way a browser does, one piece at a time; reading stops at the first token
+// that is neither, so a "<head>" further down (in a script, say) never counts.
+
+import { Tokenizer, type TokenHandler } from 'parse5';
+
+import { byteLayoutOf, type ByteLayout, type DocumentKind } from './documentType';
+import { InternalSubsetScanner } from './xmlDoctype';
+
+/**
+ * Past the leading MiB of characters no head is looked for: a token that long (a comment,
+ * a run of text) is content, and the tokenizer would take seconds over many MiB of it.
+ */
+export const LEADING_CHARS = 1024 * 1024;
+/** The most of a document's bytes that are read before its script's place is known. */
+export const LEADING_BYTES = 2 + LEADING_CHARS * 2;
+// Enough to tell any byte-order mark.
+const LAYOUT_BYTES = 3;
+
+interface Located {
+  location: { startOffset: number; endOffset: number } | null;
+}
+
+export class ScriptPlaceFinder {
+  private head: Buffer[] = [];
+  private headLength = 0;
+  private layoutOf: ByteLayout | null = null;
+  /** An odd byte of UTF-16 that waits for its pair. */
+  private carry = Buffer.alloc(0);
+  /** Characters read after any byte-order mark. */
+  private chars = 0;
+  private subset: InternalSubsetScanner | null;
+  /** Text held until the XML doctype's end is known, since the tokenizer starts after it. */
+  private held: string[] = [];
+  private base = 0;
+  private point = 0;
+  private afterHtml: number | null = null;
+  private decided: number | null = null;
+  private tokenizer: Tokenizer | null = null;
+  /** The last two texts the tokenizer was given, and where each began: what a token's end is checked against. */
+  private texts: { text: string; start: number }[] = [];
+  private place: number | null = null;
+
+  constructor(
+    kind: DocumentKind,
+    private readonly charset: string | null,
+  ) {
+    this.subset = kind === 'xhtml' ? new InternalSubsetScanner() : null;
+  }
+
+  /** How the document's markup is written, once its first bytes have come. */
+  get layout(): ByteLayout | null {
+    return this.layoutOf;
+  }
+
+  /** Reads the next bytes; the byte offset where the script goes once that is known, else null. */
+  push(bytes: Buffer): number | null {
+    if (this.place !== null) return this.place;
+    if (this.layoutOf === null) {
+      this.head.push(bytes);
+      this.headLength += bytes.length;
+      if (this.headLength < LAYOUT_BYTES) return null;
+      return this.begin(Buffer.concat(this.head), false);
+    }
+    return this.read(bytes, false);
+  }
+
+  /** The end of the document: the place, now known. */
+  end(): number {
+    if (this.place !== null) return this.place;
+    if (this.layoutOf === null) return this.begin(Buffer.concat(this.head), true) ?? 0;
+    return this.read(Buffer.alloc(0), true) ?? 0;
+  }
+
+  private begin(bytes: Buffer, last: boolean): number | null {
+    this.head = [];
+    const layout = byteLayoutOf(bytes, this.charset);
+    this.layoutOf = layout;
+    return this.read(bytes.subarray(layout.start), last);
+  }
+
+  private text(bytes: Buffer): string {
+    const layout = this.layoutOf as ByteLayout;
+    if (layout.kind === 'ascii') return bytes.toString('latin1');
+    const joined = this.carry.length === 0 ? bytes : Buffer.concat([this.carry, bytes]);
+    const even = joined.length - (joined.length % 2);
+    this.carry = Buffer.from(joined.subarray(even));
+    const units = Buffer.from(joined.subarray(0, even));
+    return (layout.bigEndian ? units.swap16() : units).toString('utf16le');
+  }
+
+  private read(bytes: Buffer, last: boolean): number | null {
+    let piece = this.text(bytes);
+    // At the leading MiB the reading stops as if the document went on without an end.
+    const room = LEADING_CHARS - this.chars;
+    const stop = piece.length > room || (piece.length === room && !last);
+    if (stop) piece = piece.slice(0, room);
+    const pieceStart = this.chars;
+    this.chars += piece.length;
+    const ends = last && !stop;
+    if (this.subset !== null) {
+      // An XML doctype with an internal subset ends at its "]>", which the tokenizer cannot see.
+      const subsetEnd = this.subset.push(piece, ends || stop);
+      this.held.push(piece);
+      if (subsetEnd === undefined) return null;
+      this.subset = null;
+      this.base = subsetEnd ?? 0;
+      this.point = this.base;
+      piece = this.held.join('').slice(this.base);
+      this.held = [];
+      this.write(piece, this.base, ends);
+    } else {
+      this.write(piece, pieceStart, ends);
+    }
+    if (this.decided === null && !stop && !ends) return null;
+    const at = this.decided ?? this.afterHtml ?? this.point;
+    const layout = this.layoutOf as ByteLayout;
+    this.place = layout.start + at * (layout.kind === 'ascii' ? 1 : 2);
+    this.tokenizer = null;
+    return this.place;
+  }
+
+  private write(piece: string, start: number, last: boolean): void {
+    if (piece.length > 0) this.texts = [...this.texts.slice(-1), { text: piece, start }];
+    this.tokenizer ??= new Tokenizer({ sourceCodeLocationInfo: true }, this.handler());
+    if (this.decided === null) this.tokenizer.write(piece, last);
+  }
+
+  // Only a comment or doctype closed by its ">" may stay before the script: one the end of
+  // input cut off would swallow anything put after it.
+  private closedAt(end: number): boolean {
+    const at = end - 1;
+    const text = this.texts.find(({ text, start }) => at >= start && at < start + text.length);
+    return text !== undefined && text.text[at - text.start] === '>';
+  }
+
+  private handler(): TokenHandler {
+    // The first decision stands: a pause takes effect only after the token that the text
+    // before it was flushed with, whose handler runs all the same.
+    const decide = (at: number) => {
+      if (this.decided !== null) return;
+      this.decided = at;
+      this.tokenizer?.pause();
+    };
+    const content = (at: number) => decide(this.afterHtml ?? at);
+    const leading = (token: Located) => {
+      if (this.afterHtml === null && token.location && this.closedAt(this.base + token.location.endOffset)) this.point = this.base + token.location.endOffset;
+    };
+    const startOf = (token: Located) => (token.location === null ? this.point : this.base + token.location.startOffset);
+    return {
+      onComment: leading,
+      onDoctype: leading,
+      onStartTag: (token) => {
+        const tagEnd = this.base + (token.location?.endOffset ?? 0);
+        if (token.tagName === 'head') decide(tagEnd);
+        else if (token.tagName === 'html' && this.afterHtml === null) this.afterHtml = tagEnd;
+        else content(this.afterHtml === null ? startOf(token) : this.afterHtml);
+      },
+      onEndTag: (token) => content(startOf(token)),
+      onCharacter: (token) => content(startOf(token)),
+      onNullCharacter: (token) => content(startOf(token)),
+      onWhitespaceCharacter: () => undefined,
+      onEof: () => decide(this.afterHtml ?? this.point),
+    };
+  }
+}
