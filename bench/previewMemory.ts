@@ -1,6 +1,6 @@
-// The preview server's memory against hostile documents: gzip bombs, a document of 200 MB,
-// 20 documents just under the per-document cap at once, and 20 clients that never read
-// theirs, each through a preview in a process of its own, whose peak resident size (VmHWM,
+// The preview server's memory against hostile documents, which it streams: gzip bombs, a
+// document of 200 MB, 20 documents of 31.9 MiB at once, 20 whose head comes after a long
+// comment, and 20 clients that never read theirs, each through a preview in a process of its own, whose peak resident size (VmHWM,
 // reset just before) is read from /proc against its size at rest. Linux only.
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
@@ -25,7 +25,10 @@ async function gzipBomb(decodedBytes: number): Promise<Buffer> {
   for (let written = 0; written < decodedBytes; written += zeros.length) {
     if (!gzip.write(zeros)) await new Promise((resolve) => gzip.once('drain', resolve));
   }
-  await new Promise<void>((resolve) => gzip.end(resolve));
+  // Its last bytes are read out after the end is written: wait for the readable side's end.
+  const ended = new Promise<void>((resolve) => gzip.once('end', resolve));
+  gzip.end();
+  await ended;
   return Buffer.concat(chunks);
 }
 
@@ -39,9 +42,12 @@ async function memoryKb(pid: number): Promise<{ rss: number; peak: number }> {
 function pump(res: http.ServerResponse, chunk: Buffer, count: number): void {
   let sent = 0;
   const more = () => {
-    while (sent < count && res.write(chunk)) sent++;
-    if (sent < count) res.once('drain', more);
-    else res.end();
+    // A write that asks to wait has still taken its chunk.
+    while (sent < count) {
+      sent++;
+      if (!res.write(chunk)) return void res.once('drain', more);
+    }
+    res.end();
   };
   res.on('error', () => undefined);
   more();
@@ -87,8 +93,29 @@ async function peakGrowth(serve: http.RequestListener, tmp: string, drive: (url:
   }
 }
 
-const once = (url: string) => request(url, '/', { headers: FRAME_NAVIGATION }).then((reply) => [reply.status]);
-const parallel = (url: string) => Promise.all(Array.from({ length: PARALLEL }, () => request(url, '/', { headers: FRAME_NAVIGATION }).then((reply) => reply.status)));
+/** A navigation whose answer is read and counted, not kept. */
+function drain(url: string): Promise<{ status: number; bytes: number }> {
+  const base = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: base.hostname, port: base.port, path: '/', headers: FRAME_NAVIGATION, agent: false }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// The bytes each answer brought, kept for the details.
+const received: number[] = [];
+const once = (url: string) =>
+  drain(url).then(({ status, bytes }) => {
+    received.push(bytes);
+    return [status];
+  });
+const parallel = (url: string) => Promise.all(Array.from({ length: PARALLEL }, () => drain(url).then(({ status }) => status)));
 
 function count(statuses: number[]): string {
   const byStatus = new Map<number, number>();
@@ -117,10 +144,17 @@ export const previewMemoryBench: BenchCase = async () => {
       const body = Buffer.alloc(32 * MIB - 100 * 1024, 'a');
       res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': body.length }).end(body);
     };
+    // The worst the tokenizer meets: a comment of a MiB before the head, held and read whole.
+    const commentFirst: http.RequestListener = (req, res) => {
+      if (req.url !== '/') return small(res);
+      const body = Buffer.from(`<!--${'x'.repeat(MIB)}--><html><head></head><body>${'a'.repeat(MIB)}</body></html>`);
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': body.length }).end(body);
+    };
     const bombed = await peakGrowth(bombs, tmp, once);
     const large = await peakGrowth(documents(200), tmp, once);
     const manyDocuments = await peakGrowth(nearCap, tmp, parallel);
     const manyBombs = await peakGrowth(bombs, tmp, parallel);
+    const commented = await peakGrowth(commentFirst, tmp, parallel);
     const unread = await peakGrowth(nearCap, tmp, async (url) => {
       const held = await Promise.all(Array.from({ length: PARALLEL }, () => neverRead(url, '/')));
       // Time for the preview to read what it will and fill what it can of the sockets.
@@ -128,12 +162,14 @@ export const previewMemoryBench: BenchCase = async () => {
       for (const h of held) h.close();
       return held.map((h) => h.status);
     });
-    if (bombed.statuses[0] !== 502 || large.statuses[0] !== 502) throw new Error(`expected 502 for both, got ${bombed.statuses} and ${large.statuses}`);
+    if (bombed.statuses[0] !== 200 || large.statuses[0] !== 200) throw new Error(`expected 200 for both, got ${bombed.statuses} and ${large.statuses}`);
+    const [bombBytes, largeBytes] = received;
     const results: Result[] = [
-      { name: 'gzip bomb (629 MB decoded) through the preview: RSS growth at its peak', value: bombed.growthMb, unit: 'MB', target: 100, better: 'lower', detail: `${(bomb.length / MB).toFixed(1)} MB compressed; answered 502` },
-      { name: 'document of 210 MB through the preview: RSS growth at its peak', value: large.growthMb, unit: 'MB', target: 100, better: 'lower', detail: 'answered 502' },
+      { name: 'gzip bomb (629 MB decoded) streamed through the preview: RSS growth at its peak', value: bombed.growthMb, unit: 'MB', target: 100, better: 'lower', detail: `${(bomb.length / MB).toFixed(1)} MB compressed; answered 200 with ${(bombBytes / MB).toFixed(1)} MB` },
+      { name: 'document of 210 MB streamed through the preview: RSS growth at its peak', value: large.growthMb, unit: 'MB', target: 100, better: 'lower', detail: `answered 200 with ${(largeBytes / MB).toFixed(1)} MB` },
       { name: `${PARALLEL} documents of 31.9 MiB at once: RSS growth at its peak`, value: manyDocuments.growthMb, unit: 'MB', target: TARGET_MB, better: 'lower', detail: count(manyDocuments.statuses) },
       { name: `${PARALLEL} gzip bombs at once: RSS growth at its peak`, value: manyBombs.growthMb, unit: 'MB', target: TARGET_MB, better: 'lower', detail: count(manyBombs.statuses) },
+      { name: `${PARALLEL} documents whose head follows a comment of 1 MiB, at once: RSS growth at its peak`, value: commented.growthMb, unit: 'MB', target: TARGET_MB, better: 'lower', detail: count(commented.statuses) },
       { name: `${PARALLEL} clients that never read a document of 31.9 MiB: RSS growth at its peak`, value: unread.growthMb, unit: 'MB', target: TARGET_MB, better: 'lower', detail: count(unread.statuses) },
     ];
     return results;

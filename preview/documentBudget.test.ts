@@ -56,13 +56,15 @@ describe('documents through the preview', () => {
 
   beforeAll(async () => {
     tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-budget-'));
+    // Each begins with a comment whose end is sent later, so that its script's place is
+    // sought, and its text held, until then.
     upstream = http.createServer((req, res) => {
-      const size = req.url === '/held' ? 700 * KIB : 400 * KIB;
-      const body = Buffer.concat([Buffer.from('<html><head></head><body>'), Buffer.alloc(size, 'a')]);
-      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': body.length + 4 });
-      res.write(body);
-      if (req.url === '/held') finishHeld = () => res.end('</p>');
-      else res.end('</p>');
+      const size = req.url === '/held' ? 200 * KIB : 60 * KIB;
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.write(`<!--${'x'.repeat(size)}`);
+      const rest = () => res.end('--><html><head></head><body>fine</body></html>');
+      if (req.url === '/held') finishHeld = rest;
+      else setTimeout(rest, 50);
     });
     preview = await startPreviewServer({ port: 0, startUrl: await listen(upstream), webBuildDir: tmp, demoDir: tmp, documentBudgetBytes: 1024 * KIB, log: (line) => logged.push(line) });
   });
@@ -73,9 +75,10 @@ describe('documents through the preview', () => {
     await fs.rm(tmp, { recursive: true, force: true });
   });
 
-  it('refuse one that would take more than is left, with the failure document and one line, and serve it again once the other is out', async () => {
+  it('refuse one whose held part would take more than is left, with the failure document and one line, and serve it again once the other is out', async () => {
+    expect((await request(preview.frontEndUrl, '/probe', { headers: FRAME_NAVIGATION })).status).toBe(200);
     const held = request(preview.frontEndUrl, '/held', { headers: FRAME_NAVIGATION });
-    // Until the preview has read the held document's first 700 KiB, a second one still fits.
+    // Until the preview has read the held document's first 200 KiB, a second one still fits.
     let probe = await request(preview.frontEndUrl, '/probe', { headers: FRAME_NAVIGATION });
     for (let tries = 0; probe.status === 200 && tries < 200; tries++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -87,7 +90,7 @@ describe('documents through the preview', () => {
 
     finishHeld();
     const page = await held;
-    expect([page.status, page.text.startsWith(`<html><head><script>${PAGE_SCRIPT}</script>`)]).toEqual([200, true]);
+    expect([page.status, page.text.endsWith(`--><html><head><script>${PAGE_SCRIPT}</script></head><body>fine</body></html>`)]).toEqual([200, true]);
     expect((await request(preview.frontEndUrl, '/probe', { headers: FRAME_NAVIGATION })).status).toBe(200);
     expect(logged).toEqual([]);
   });

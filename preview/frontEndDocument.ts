@@ -11,8 +11,7 @@ import { deriveDocumentValidators } from './documentValidators';
 import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
 import { describeNetError, NamedNetError } from './netErrors';
 import { pageResponseHeaders } from './proxyHeaders';
-import { createScriptInserter, overBudget, type DocumentStart } from './scriptInserter';
-import { LEADING_BYTES } from './scriptPlace';
+import { createScriptInserter, type DocumentStart } from './scriptInserter';
 
 export interface DocumentPlan {
   /** null: no Content-Type, so the page script goes in only if the body sniffs as HTML. */
@@ -71,11 +70,6 @@ export async function answerFrontEndDocument({ res, upstreamRes, target, plan, b
     if (!upstreamRes.complete) upstreamRes.destroy();
   });
   const length = plainLength(upstreamRes, plan.codings);
-  // What a plain body says it brings of the part that is held is set aside before it comes.
-  if (!lease.reserve(length >= 0 ? Math.min(length, LEADING_BYTES) : 0)) {
-    lease.release();
-    throw overBudget(lease);
-  }
   const status = upstreamRes.statusCode ?? 502;
   let started = false;
   const onStart = ({ kind, tag }: DocumentStart) => {
@@ -94,7 +88,7 @@ export async function answerFrontEndDocument({ res, upstreamRes, target, plan, b
     }
     res.writeHead(status, upstreamRes.statusMessage, headers);
   };
-  const inserter = createScriptInserter({ kind: plan.kind, charset: plan.charset, lease, onStart });
+  const inserter = createScriptInserter({ kind: plan.kind, charset: plan.charset, budget, lease, onStart });
   inserter.pipe(res);
   try {
     await decodeDocument(upstreamRes, plan.codings, inserter);

@@ -4,7 +4,7 @@
 
 import { Transform } from 'node:stream';
 
-import type { DocumentLease } from './documentBudget';
+import type { DocumentBudget, DocumentLease } from './documentBudget';
 import { canSniff, sniffsAsHtml, type DocumentKind } from './documentType';
 import { pageScriptTag } from './injectPageScript';
 import { NamedNetError } from './netErrors';
@@ -22,7 +22,9 @@ export interface ScriptInserterOptions {
   /** null: no Content-Type, so the script goes in only if the body sniffs as HTML. */
   kind: DocumentKind | null;
   charset: string | null;
-  /** The document's share of the allowance, which its held bytes count against. */
+  /** The allowance shared by the documents being read. */
+  budget: DocumentBudget;
+  /** The document's share of it, which its held bytes count against until its answer is out. */
   lease: DocumentLease;
   /** Called once, before the first byte is pushed: the time to send the headers. */
   onStart: (start: DocumentStart) => void;
@@ -32,7 +34,16 @@ export function overBudget(lease: DocumentLease): NamedNetError {
   return new NamedNetError('net::ERR_INSUFFICIENT_RESOURCES', `the documents being read at this time would take over ${lease.limit / 1024 / 1024} MiB together`);
 }
 
-export function createScriptInserter({ kind, charset, lease, onStart }: ScriptInserterOptions): Transform {
+/**
+ * What a held byte costs while its script's place is still sought: itself, its text as a
+ * string, and what the tokenizer gathers of it until each piece has been read (it lets go
+ * of a token's text after each).
+ */
+export const HELD_BYTE_COST = 3;
+
+export function createScriptInserter({ kind, charset, budget, lease, onStart }: ScriptInserterOptions): Transform {
+  // Given back once the place is known and the tokenizer is let go.
+  const reading = budget.lease();
   let held: Buffer[] = [];
   let finder: ScriptPlaceFinder | null = kind === null ? null : new ScriptPlaceFinder(kind, charset);
   let started = false;
@@ -55,6 +66,7 @@ export function createScriptInserter({ kind, charset, lease, onStart }: ScriptIn
     // A sniffed document is HTML.
     const tag = at === null || layout === null ? null : pageScriptTag(kind ?? 'html', layout);
     started = true;
+    reading.release();
     onStart({ kind: tag === null ? null : (kind ?? 'html'), tag });
     let offset = 0;
     for (const chunk of held) {
@@ -70,12 +82,18 @@ export function createScriptInserter({ kind, charset, lease, onStart }: ScriptIn
   }
 
   return new Transform({
+    destroy(error, done) {
+      reading.release();
+      done(error);
+    },
     transform(chunk: Buffer, _encoding, done) {
       if (started) return done(null, chunk);
       if (!lease.take(chunk.length)) return done(overBudget(lease));
       held.push(chunk);
       const at = place(chunk, false);
       if (at !== undefined) start(this, at);
+      // Still sought: the tokenizer keeps its text of the token it is in.
+      else if (!reading.take(chunk.length * HELD_BYTE_COST)) return done(overBudget(lease));
       done();
     },
     flush(done) {

@@ -4,7 +4,7 @@
 // markup the way a browser does, one piece at a time; reading stops at the first token
 // that is neither, so a "<head>" further down (in a script, say) never counts.
 
-import { Tokenizer, type TokenHandler } from 'parse5';
+import { Token, Tokenizer, type TokenHandler } from 'parse5';
 
 import { byteLayoutOf, type ByteLayout, type DocumentKind } from './documentType';
 import { InternalSubsetScanner } from './xmlDoctype';
@@ -18,6 +18,43 @@ export const LEADING_CHARS = 1024 * 1024;
 export const LEADING_BYTES = 2 + LEADING_CHARS * 2;
 // Enough to tell any byte-order mark.
 const LAYOUT_BYTES = 3;
+
+/** parse5's tokenizer, asked also about the text it has begun and not yet handed over. */
+class LeadingTokenizer extends Tokenizer {
+  /**
+   * Where the run of text being read began, if it is text that is not space: content,
+   * whatever follows, so it need not be read to its end (the tokenizer would build all of
+   * it, a character at a time).
+   */
+  pendingTextStart(): number | null {
+    const token = this.currentCharacterToken;
+    if (token === null || token.type === Token.TokenType.WHITESPACE_CHARACTER) return null;
+    return token.location?.startOffset ?? null;
+  }
+
+  /**
+   * Lets go of the text the token being read has gathered so far (a comment's, an
+   * attribute's, a doctype's), which the place never depends on: the tokenizer builds it a
+   * character at a time, some 36 bytes of heap each, and a held document may be in one
+   * token for its whole leading MiB. A long name is cut to a length no name looked for has.
+   */
+  forgetGathered(): void {
+    const token = this.currentToken;
+    if (token?.type === Token.TokenType.COMMENT) token.data = '';
+    else if (token?.type === Token.TokenType.DOCTYPE) {
+      if (token.publicId !== null) token.publicId = '';
+      if (token.systemId !== null) token.systemId = '';
+      if (token.name !== null) token.name = token.name.slice(0, NAME_KEPT);
+    } else if (token?.type === Token.TokenType.START_TAG || token?.type === Token.TokenType.END_TAG) token.tagName = token.tagName.slice(0, NAME_KEPT);
+    this.currentAttr.value = '';
+    this.currentAttr.name = this.currentAttr.name.slice(0, NAME_KEPT);
+    const text = this.currentCharacterToken;
+    if (text?.type === Token.TokenType.WHITESPACE_CHARACTER) text.chars = '';
+  }
+}
+
+// Longer than "html" and "head", the only names read.
+const NAME_KEPT = 8;
 
 interface Located {
   location: { startOffset: number; endOffset: number } | null;
@@ -38,7 +75,7 @@ export class ScriptPlaceFinder {
   private point = 0;
   private afterHtml: number | null = null;
   private decided: number | null = null;
-  private tokenizer: Tokenizer | null = null;
+  private tokenizer: LeadingTokenizer | null = null;
   /** The last two texts the tokenizer was given, and where each began: what a token's end is checked against. */
   private texts: { text: string; start: number }[] = [];
   private place: number | null = null;
@@ -124,8 +161,24 @@ export class ScriptPlaceFinder {
 
   private write(piece: string, start: number, last: boolean): void {
     if (piece.length > 0) this.texts = [...this.texts.slice(-1), { text: piece, start }];
-    this.tokenizer ??= new Tokenizer({ sourceCodeLocationInfo: true }, this.handler());
-    if (this.decided === null) this.tokenizer.write(piece, last);
+    this.tokenizer ??= new LeadingTokenizer({ sourceCodeLocationInfo: true }, this.handler());
+    if (this.decided !== null) return;
+    this.tokenizer.write(piece, last);
+    const text = this.tokenizer.pendingTextStart();
+    if (text !== null) this.content(this.base + text);
+    else this.tokenizer.forgetGathered();
+  }
+
+  // The first decision stands: a pause takes effect only after the token that the text
+  // before it was flushed with, whose handler runs all the same.
+  private decide(at: number): void {
+    if (this.decided !== null) return;
+    this.decided = at;
+    this.tokenizer?.pause();
+  }
+
+  private content(at: number): void {
+    this.decide(this.afterHtml ?? at);
   }
 
   // Only a comment or doctype closed by its ">" may stay before the script: one the end of
@@ -137,14 +190,8 @@ export class ScriptPlaceFinder {
   }
 
   private handler(): TokenHandler {
-    // The first decision stands: a pause takes effect only after the token that the text
-    // before it was flushed with, whose handler runs all the same.
-    const decide = (at: number) => {
-      if (this.decided !== null) return;
-      this.decided = at;
-      this.tokenizer?.pause();
-    };
-    const content = (at: number) => decide(this.afterHtml ?? at);
+    const decide = (at: number) => this.decide(at);
+    const content = (at: number) => this.content(at);
     const leading = (token: Located) => {
       if (this.afterHtml === null && token.location && this.closedAt(this.base + token.location.endOffset)) this.point = this.base + token.location.endOffset;
     };
