@@ -53,6 +53,8 @@ class LeadingTokenizer extends Tokenizer {
   }
 }
 
+// More than the tokenizer looks ahead past a token's end: "<!" and "DOCTYPE".
+const LOOKAHEAD_CHARS = 16;
 // Longer than "html" and "head", the only names read.
 const NAME_KEPT = 8;
 
@@ -76,8 +78,13 @@ export class ScriptPlaceFinder {
   private afterHtml: number | null = null;
   private decided: number | null = null;
   private tokenizer: LeadingTokenizer | null = null;
-  /** The last two texts the tokenizer was given, and where each began: what a token's end is checked against. */
-  private texts: { text: string; start: number }[] = [];
+  /**
+   * The text the tokenizer was given last, with the end of what came before it, and where
+   * that began: what a token's end is checked against. A token can end before the piece
+   * that has it emitted, when the tokenizer had to look past its ">" ("<!>" waits for
+   * what follows "<!" to tell it from "<!--" and "<!DOCTYPE").
+   */
+  private recent = { text: '', start: 0 };
   private place: number | null = null;
 
   constructor(
@@ -160,7 +167,10 @@ export class ScriptPlaceFinder {
   }
 
   private write(piece: string, start: number, last: boolean): void {
-    if (piece.length > 0) this.texts = [...this.texts.slice(-1), { text: piece, start }];
+    if (piece.length > 0) {
+      const kept = this.recent.text.slice(-LOOKAHEAD_CHARS);
+      this.recent = { text: kept + piece, start: start - kept.length };
+    }
     this.tokenizer ??= new LeadingTokenizer({ sourceCodeLocationInfo: true }, this.handler());
     if (this.decided !== null) return;
     this.tokenizer.write(piece, last);
@@ -184,9 +194,7 @@ export class ScriptPlaceFinder {
   // Only a comment or doctype closed by its ">" may stay before the script: one the end of
   // input cut off would swallow anything put after it.
   private closedAt(end: number): boolean {
-    const at = end - 1;
-    const text = this.texts.find(({ text, start }) => at >= start && at < start + text.length);
-    return text !== undefined && text.text[at - text.start] === '>';
+    return this.recent.text[end - 1 - this.recent.start] === '>';
   }
 
   private handler(): TokenHandler {
