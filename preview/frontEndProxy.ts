@@ -95,7 +95,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     // The read that a limit cut short reports a reset; the cause was the stall.
     const description = describeNetError(exchange.timeout ?? error);
     // The cap on documents is the preview's own limit, not the front end's failure: say so here too.
-    if (error instanceof NamedNetError && error.netError === 'net::ERR_INSUFFICIENT_RESOURCES') log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
+    if (error instanceof NamedNetError && (error.netError === 'net::ERR_FILE_TOO_BIG' || error.netError === 'net::ERR_INSUFFICIENT_RESOURCES')) log(`preview: ${exchange.target.pathname}: ${error.message}; answered 502`);
     if (exchange.isDocument) sendDocument(req, res, 502, failureDocument(description, exchange.target.href), { 'Content-Security-Policy': framingPolicy(options.frameAncestors()) });
     else sendText(res, 502, `Bad gateway: ${description}`, { 'Server-Timing': PREVIEW_UPSTREAM_FAILURE_METRIC, 'Content-Security-Policy': framingPolicy(options.frameAncestors()) });
   }

@@ -18,6 +18,7 @@ export type NetError =
   | 'net::ERR_INCOMPLETE_CHUNKED_ENCODING'
   | 'net::ERR_INVALID_HTTP_RESPONSE'
   | 'net::ERR_TOO_MANY_REDIRECTS'
+  | 'net::ERR_FILE_TOO_BIG'
   | 'net::ERR_INSUFFICIENT_RESOURCES';
 
 /** A failure the preview found itself, already named. */
