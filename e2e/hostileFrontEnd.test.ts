@@ -40,8 +40,9 @@ const routes: Record<string, (socket: net.Socket) => void> = {
   '/unicode': answer('200 OK', { 'Content-Type': 'text/html; charset=unicode' }, Buffer.from(page('Labelled unicode', 'Bez BOM-u: zażółć'), 'utf16le')),
   '/xhtml-subset': answer('200 OK', { 'Content-Type': 'application/xhtml+xml' }, Buffer.from(XHTML_SUBSET)),
   '/zstd': answer('200 OK', { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' }, Buffer.from([0x28, 0xb5, 0x2f, 0xfd, 0x20, 0x00, 0x01, 0x00, 0x00])),
+  // Cut before its head is read: nothing has gone out, so the failure document stands in.
   '/truncated': (socket) => {
-    socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 100000\r\n\r\n<!doctype html><html><head><title>cut</title>');
+    socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 100000\r\n\r\n<!doctype html><html><hea');
     setTimeout(() => socket.destroy(), 50);
   },
   '/bad-status': (socket) => socket.end('HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n'),
@@ -107,7 +108,7 @@ describe('documents that used to lose the bridge or their text', () => {
 
 describe('documents that cannot be had', () => {
   it.each([
-    ['is cut short', '/truncated', 'net::ERR_CONTENT_LENGTH_MISMATCH'],
+    ['is cut short before its head', '/truncated', 'net::ERR_CONTENT_LENGTH_MISMATCH'],
     ['redirects in a loop', '/loop/0', 'net::ERR_TOO_MANY_REDIRECTS'],
     ['sends a status line out of range', '/bad-status', 'net::ERR_INVALID_HTTP_RESPONSE'],
     ['comes in a coding the preview cannot decode', '/zstd', 'net::ERR_CONTENT_DECODING_FAILED'],
