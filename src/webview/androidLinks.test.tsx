@@ -6,6 +6,7 @@ import { captureLogWithFakeTimers } from '../testing/capturedLog';
 import { settle } from '../testing/network';
 import { nativeWebView, renderPage } from '../testing/renderApp';
 import { HELD_START_MS } from './documentOrder';
+import { TOO_MANY_INTENT_LINKS_LINE } from './useIntentLinks';
 
 const START = 'https://id.quendle.app/';
 /** The start address as the app hands it to the web view. */
@@ -122,6 +123,22 @@ describe('links the web view does not load', () => {
     expect(lines()).toEqual(end.lines);
     expect(opened).toEqual(end.opened);
     expect((nativeWebView().props.source as { uri: string }).uri).toBe(end.source);
+  });
+
+  it('a page that sends itself to intent: links again and again opens the app three times in 10 s, then again after them', async () => {
+    const opened = installed(['zxing']);
+    await renderPage();
+    await settle();
+    const web = loaded(new AndroidWebViewModel());
+    for (let i = 0; i < 5; i++) web.navigate(withFallback);
+    await settle();
+    expect(opened).toHaveLength(3);
+    act(() => jest.advanceTimersByTime(10_000));
+    web.navigate(withFallback);
+    await settle();
+    expect(opened).toHaveLength(4);
+    expect(lines()).toEqual([TOO_MANY_INTENT_LINKS_LINE, TOO_MANY_INTENT_LINKS_LINE]);
+    expect(TOO_MANY_INTENT_LINKS_LINE).toBe('Link not opened: more than 3 intent: links within 10 s');
   });
 
   it('a renderer that dies after a fallback loaded: the new web view loads the start address, as after any page', async () => {
