@@ -103,6 +103,18 @@ describe('a document of 40 MiB, made as it is sent', () => {
 // Its head has gone out, so the answer can only end broken: Chromium keeps what came, as a
 // document that stays loading (no load event, as with any body cut short), and fails the
 // frame's request. The app's frame cannot learn why; the preview's console says.
+describe('a document whose head follows a comment of 2 MiB', () => {
+  it('still has the bridge before its own scripts', async () => {
+    routes['/commented'] = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': HTML });
+      res.end(`<!doctype html><!--${'-'.repeat(2 * MIB)}--><html><head><title>Commented</title><script>FlutterApp.postMessage("title:After the comment")</script></head><body><p>Text</p></body></html>`);
+    };
+    const app = await openAndGo('/commented');
+    await eventually(async () => expect([await app.title(), await app.bar()]).toEqual(['After the comment', null]));
+    expect(app.webViewErrors()).toEqual([]);
+  });
+});
+
 describe('a document whose coding breaks after its head went out', () => {
   it('shows what came, fails its request as cut short, and the preview says why', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -31,19 +31,8 @@ describe('the allowance', () => {
     const a = budget.lease();
     a.take(10);
     a.release();
-    expect([a.take(10), a.reserve(50)]).toEqual([false, false]);
+    expect(a.take(10)).toBe(false);
     expect(budget.lease().take(100)).toBe(true);
-  });
-
-  it('lets a document reserve its declared size up front and count its bytes against it', () => {
-    const budget = createDocumentBudget(100);
-    const a = budget.lease();
-    expect([a.reserve(150), a.reserve(70), a.take(50), a.take(20)]).toEqual([false, true, true, true]);
-    expect(budget.lease().reserve(31)).toBe(false);
-    // Past its reservation a document grows its share like any other.
-    expect([a.take(30), a.take(1)]).toEqual([true, false]);
-    a.release();
-    expect(budget.lease().reserve(100)).toBe(true);
   });
 });
 

@@ -1,8 +1,9 @@
-// One allowance of memory for all the documents being read whole at a time. A document
-// holds its share from its first byte until its answer has gone out (or its client has
-// gone), so parallel documents, gzip bombs and clients that never read stay within it.
+// One allowance of memory for the leading parts of all the documents being answered, held
+// until each one's script's place is known. A document holds its share from its first byte
+// until its answer has gone out (or its client has gone), so parallel documents and clients
+// that never read stay within it.
 
-/** What the documents being read whole may hold together. */
+/** What the documents' held leading parts may take together. */
 export const DOCUMENTS_BUDGET_BYTES = 64 * 1024 * 1024;
 
 export interface DocumentBudget {
@@ -14,12 +15,7 @@ export interface DocumentBudget {
 export interface DocumentLease {
   /** The allowance it is a share of, in bytes. */
   readonly limit: number;
-  /**
-   * Makes the share at least `bytes`, before they arrive (a document that says its length);
-   * false, adding nothing, when the allowance has not that much left.
-   */
-  reserve(bytes: number): boolean;
-  /** Counts `bytes` more of the document against its share, growing it when needed; false as reserve. */
+  /** Counts `bytes` more of the document against its share; false, adding nothing, when the allowance has not that much left. */
   take(bytes: number): boolean;
   /** Gives the whole share back; once is enough, later calls do nothing. */
   release(): void;
@@ -31,22 +27,13 @@ export function createDocumentBudget(limit = DOCUMENTS_BUDGET_BYTES): DocumentBu
     limit,
     lease() {
       let held = 0;
-      let counted = 0;
       let released = false;
-      const grow = (to: number): boolean => {
-        if (released) return false;
-        if (to <= held) return true;
-        if (used + (to - held) > limit) return false;
-        used += to - held;
-        held = to;
-        return true;
-      };
       return {
         limit,
-        reserve: (bytes) => grow(bytes),
         take(bytes) {
-          if (!grow(counted + bytes)) return false;
-          counted += bytes;
+          if (released || used + bytes > limit) return false;
+          used += bytes;
+          held += bytes;
           return true;
         },
         release() {
