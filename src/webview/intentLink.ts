@@ -2,7 +2,8 @@
 // read as far as the app needs: the address the intent views and its fallback address.
 //
 // React Native's Linking opens a link as `new Intent(ACTION_VIEW, Uri.parse(url))`
-// (react-native/ReactAndroid/…/modules/intent/IntentModule.kt, openURL and canOpenURL),
+// (react-native/ReactAndroid/…/modules/intent/IntentModule.kt: openURL 113-129, canOpenURL
+// 137-158),
 // which views the intent: link itself, and no app handles the scheme "intent". The
 // address to view is what Android's Intent.parseUri makes the intent's data: the scheme
 // parameter, ':', and what stands between "intent:" and the fragment.
