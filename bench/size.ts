@@ -1,11 +1,12 @@
 // Bundle weight against the bare platform: builds this app and bench/anchor (an Expo app on
 // the same SDK with one full-screen web view) with `expo export`, side by side in one run,
-// and fails when a ratio is over its target (never heavier than the bare platform on
-// Android). Byte counts are stable, so CI runs this. The anchor is also built with the app's
-// module stand-ins (the floor build), and both apps are shown against it, so that a
-// stand-in the anchor lacks is never what meets a target.
-// The app's web build is tree-shaken, as the preview builds it (preview/webBuild.ts); the
-// anchor's is Expo's default. `npm run bench:size -- --modules` also lists the heaviest
+// and fails when a ratio is over its target (on Android 0.95x the bare platform). Byte
+// counts are stable, so CI runs this. The anchor is also built with the app's module
+// stand-ins (the floor build), and both apps are shown against it, so that a stand-in the
+// anchor lacks is never what meets a target.
+// The app's web build is tree-shaken, as the preview builds it (preview/webBuild.ts), and so
+// is its Android build, as every Android export of the app is (bundling/treeShaking.js); the
+// anchor's builds are Expo's default. `npm run bench:size -- --modules` also lists the heaviest
 // packages (and the app's folders) of the Android and web bundles.
 
 import { promises as fs } from 'node:fs';
@@ -46,8 +47,8 @@ const FIGURES: { platform: 'android' | 'web'; figure: Figure }[] = [
     platform: 'android',
     figure: {
       name: 'Android Hermes bundle (.hbc)',
-      target: 1.0,
-      goals: [0.92, 0.88],
+      target: 0.95,
+      goals: [0.86],
       measure: async (dir) => totalBytes((await filesUnder(dir)).filter((f) => f.endsWith('.hbc'))),
     },
   },
@@ -55,7 +56,8 @@ const FIGURES: { platform: 'android' | 'web'; figure: Figure }[] = [
     platform: 'android',
     figure: {
       name: 'whole Android export (bundle + assets)',
-      target: 1.0,
+      target: 0.95,
+      goals: [0.86],
       measure: async (dir) => totalBytes(await filesUnder(dir)),
     },
   },

@@ -1,0 +1,68 @@
+// `npm run check:android-bundle`: exports the Android bundle as it ships (tree-shaken,
+// bundling/treeShaking.js) and without tree shaking, both as JS with source maps, and checks
+// the one against the other (shakenBundleCheck.ts). Exits 1 on a problem. CI runs it.
+
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import { exportEnvironment } from '../config/buildSettings';
+import { bundleModules, type BundleModule } from './bundleModules';
+import { REVIEWED_REMOVALS } from './removedWithEffects';
+import { checkShakenBundle } from './shakenBundleCheck';
+
+const ROOT = path.resolve(__dirname, '..');
+const UNSHAKEN = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0', EXPO_UNSTABLE_TREE_SHAKING: '0' };
+
+function exportAndroid(outDir: string, extraEnv: Readonly<Record<string, string>>): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...exportEnvironment(process.env), EXPO_NO_TELEMETRY: '1' };
+  for (const flag of Object.keys(UNSHAKEN)) delete env[flag];
+  Object.assign(env, extraEnv);
+  const args = ['expo', 'export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) return resolve();
+      process.stderr.write(Buffer.concat(chunks));
+      reject(new Error(`npx ${args.join(' ')} exited with ${code}`));
+    });
+  });
+}
+
+async function modulesOf(outDir: string): Promise<BundleModule[]> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const bundles = (await fs.readdir(dir)).filter((file) => file.endsWith('.js'));
+  if (bundles.length !== 1) throw new Error(`expected one Android bundle in ${dir}, found ${bundles.length}`);
+  const bundle = path.join(dir, bundles[0]);
+  const [code, map] = await Promise.all([fs.readFile(bundle, 'utf8'), fs.readFile(`${bundle}.map`, 'utf8')]);
+  return bundleModules(code, JSON.parse(map) as { sources: string[]; mappings: string });
+}
+
+async function main(): Promise<void> {
+  const work = await fs.mkdtemp(path.join(tmpdir(), 'quendle-shaking-'));
+  try {
+    console.log('Exporting the Android bundle, shaken as it ships and unshaken...');
+    await exportAndroid(path.join(work, 'shaken'), {});
+    await exportAndroid(path.join(work, 'unshaken'), UNSHAKEN);
+    const [shaken, unshaken] = await Promise.all([modulesOf(path.join(work, 'shaken')), modulesOf(path.join(work, 'unshaken'))]);
+    const { removed, problems } = checkShakenBundle(unshaken, shaken, REVIEWED_REMOVALS, ROOT);
+    const reviewed = removed.filter((entry) => entry.why !== null);
+    console.log(`modules: ${unshaken.length} unshaken, ${shaken.length} shaken; ${removed.length} taken out, ${removed.length - reviewed.length} of them with no effect at load`);
+    for (const { module, why } of reviewed) console.log(`  ${module}: ${why}`);
+    for (const problem of problems) console.log(`MISS ${problem}`);
+    if (problems.length > 0) process.exitCode = 1;
+    else console.log('ok   every module a kept module requires is in the shaken bundle, and each one taken out is unused');
+  } finally {
+    await fs.rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+});

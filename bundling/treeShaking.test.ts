@@ -1,0 +1,41 @@
+const { androidTreeShakingFlags, exportsAndroid, withAndroidTreeShaking } = jest.requireActual<{
+  androidTreeShakingFlags: (argv: string[], env: Record<string, string | undefined>) => Record<string, string>;
+  exportsAndroid: (argv: string[]) => boolean;
+  withAndroidTreeShaking: <T>(config: T, argv: string[], env: Record<string, string | undefined>) => T;
+}>('./treeShaking');
+
+const CLI = ['/usr/bin/node', '/app/node_modules/expo/bin/cli'];
+const SHAKE = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+describe('tree shaking for Android exports', () => {
+  it.each([
+    [['export', '--platform', 'android', '--output-dir', 'dist'], true],
+    [['export', '-p', 'android'], true],
+    [['export', '--platform=android'], true],
+    [['export', '--platform', 'web', '--platform', 'android'], true],
+    [['export', '--platform', 'all'], true],
+    // No platform: every platform of the app's config, Android among them.
+    [['export'], true],
+    // What the release Gradle build runs.
+    [['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', 'index.android.bundle'], true],
+    [['export', '--platform', 'web'], false],
+    [['export:embed', '--platform', 'ios'], false],
+    [['start', '--platform', 'android'], false],
+    [['run:android', '--variant', 'release'], false],
+    [[], false],
+  ])('%j: %s', (args, shakes) => {
+    expect(exportsAndroid([...CLI, ...args])).toBe(shakes);
+    expect(androidTreeShakingFlags([...CLI, ...args], {})).toEqual(shakes ? SHAKE : {});
+  });
+
+  it.each([['EXPO_UNSTABLE_TREE_SHAKING'], ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH']])('leaves the choice to an environment that names %s', (flag) => {
+    expect(androidTreeShakingFlags([...CLI, 'export', '-p', 'android'], { [flag]: '0' })).toEqual({});
+  });
+
+  it('sets the flags in the environment it is given and hands the config on', () => {
+    const env: Record<string, string | undefined> = { PATH: '/bin' };
+    const config = { resolver: {} };
+    expect(withAndroidTreeShaking(config, [...CLI, 'export:embed', '--platform', 'android'], env)).toBe(config);
+    expect(env).toEqual({ PATH: '/bin', ...SHAKE });
+  });
+});
