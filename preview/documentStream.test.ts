@@ -118,6 +118,25 @@ describe('a document that streams', () => {
     expect(page.text()).toBe(HEAD.replace('<head>', `<head>${TAG}`));
     expect(logged).toEqual([expect.stringMatching(new RegExp(`^preview: /cut: ${netError} \\(.*\\) after the document had begun; its answer was cut off$`))]);
   });
+
+  it('whose client leaves after its head lets the upstream go and writes no line', async () => {
+    let upstreamClosed = () => undefined as void;
+    const closed = new Promise<void>((resolve) => (upstreamClosed = resolve));
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.write(HEAD);
+      res.once('close', () => upstreamClosed());
+    };
+    const url = new URL(preview.frontEndUrl);
+    const client = http.request({ host: url.hostname, port: url.port, path: '/left', headers: FRAME_NAVIGATION, agent: false }, (res) => {
+      res.once('data', () => client.destroy());
+    });
+    client.on('error', () => undefined);
+    client.end();
+    await closed;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(logged).toEqual([]);
+  });
 });
 
 describe("a document's validators", () => {

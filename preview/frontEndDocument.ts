@@ -65,7 +65,9 @@ function plainLength(upstreamRes: http.IncomingMessage, codings: readonly string
 export async function answerFrontEndDocument({ res, upstreamRes, target, plan, budget, ancestors, log }: DocumentAnswer): Promise<void> {
   // The share is held until the answer has gone out or its client is gone.
   const lease = budget.lease();
+  let clientGone = false;
   res.once('close', () => {
+    clientGone = !res.writableFinished;
     lease.release();
     if (!upstreamRes.complete) upstreamRes.destroy();
   });
@@ -95,8 +97,9 @@ export async function answerFrontEndDocument({ res, upstreamRes, target, plan, b
   } catch (error) {
     lease.release();
     inserter.unpipe(res);
-    // The answer has begun: it can only end broken, as the upstream's did.
-    if (started) log(`preview: ${target.pathname}${target.search}: ${describeNetError(error)} after the document had begun; its answer was cut off`);
+    // The answer has begun: it can only end broken, as the upstream's did. A client that
+    // left first broke nothing.
+    if (started && !clientGone) log(`preview: ${target.pathname}${target.search}: ${describeNetError(error)} after the document had begun; its answer was cut off`);
     throw error;
   }
 }
