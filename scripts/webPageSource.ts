@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 
 import { APP_TITLE } from '../config/constants';
-import { TITLE_FONT_SIZE, TITLE_FONT_WEIGHT } from '../src/overlay/overlayStyle';
+import { OVERLAY } from '../src/overlay/overlayStyle';
 import { WEB_FONT_FAMILY } from '../src/theme/webFontFamily';
 import { STYLE_ELEMENT_ID } from './webStyleSource';
 
@@ -25,7 +25,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The CSS font of the title bar's text, as the hidden text sets it. */
-export const TITLE_FONT = `${TITLE_FONT_WEIGHT} ${TITLE_FONT_SIZE}px ${WEB_FONT_FAMILY}`;
+export const TITLE_FONT = `${OVERLAY.titleBar.fontWeight} ${OVERLAY.titleBar.fontSize}px ${WEB_FONT_FAMILY}`;
 
 /** The page, from Expo's template and the text of the app's compiled style sheet. */
 export function webPageSource(template: string, styleSheet: string): string {

@@ -3,13 +3,13 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { AppIcon } from '../icons/AppIcon';
 import { argbToCss } from '../theme/argbToCss';
 import { quendleTheme } from '../theme/theme';
-import { OVERLAY_CONTENT_COLOR, OVERLAY_ICON_SIZE, RELOAD_BUTTON_SIZE, RELOAD_BUTTON_TOUCH_SIZE } from './overlayStyle';
+import { OVERLAY } from './overlayStyle';
 import { reloadButtonStyles } from './reloadButtonStyles';
 import { stateLayer } from './stateLayer';
 
-const HIT_SLOP = (RELOAD_BUTTON_TOUCH_SIZE - RELOAD_BUTTON_SIZE) / 2;
+const HIT_SLOP = (OVERLAY.reloadButton.touchSize - OVERLAY.reloadButton.size) / 2;
 
-const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
+const CONTENT_COLOR = argbToCss(OVERLAY.contentColor);
 
 // Android draws its own ripple over the button (in front of the icon from Android 9 on, as
 // the platform's buttons do); the browser's twin (ReloadButton.web.tsx) draws state layers.
@@ -35,7 +35,7 @@ export function ReloadButton({ onPress }: ReloadButtonProps) {
       android_ripple={ANDROID_RIPPLE}
       style={styles.button}
     >
-      <AppIcon name="refresh" size={OVERLAY_ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
+      <AppIcon name="refresh" size={OVERLAY.iconSize} color={CONTENT_COLOR} style={styles.icon} />
     </Pressable>
   );
 }

@@ -4,10 +4,10 @@ import { StyleSheet, View, type PointerEvent, type ViewProps } from 'react-nativ
 import { AppIcon } from '../icons/AppIcon';
 import { argbToCss } from '../theme/argbToCss';
 import { buttonLayer, NO_POINTER, pointerChange, type PointerChange, type PointerState } from './buttonPointer';
-import { OVERLAY_CONTENT_COLOR, OVERLAY_ICON_SIZE } from './overlayStyle';
+import { OVERLAY } from './overlayStyle';
 import { reloadButtonStyles } from './reloadButtonStyles';
 
-const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
+const CONTENT_COLOR = argbToCss(OVERLAY.contentColor);
 
 // react-native-web's View hands a click handler on to its element; React Native's types
 // leave it out.
@@ -42,7 +42,7 @@ export function ReloadButton({ onPress }: ReloadButtonProps) {
       onPointerCancel={on('cancel')}
       style={[styles.button, styles.web, layer === 'pressed' ? styles.pressed : layer === 'hovered' ? styles.hovered : null]}
     >
-      <AppIcon name="refresh" size={OVERLAY_ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
+      <AppIcon name="refresh" size={OVERLAY.iconSize} color={CONTENT_COLOR} style={styles.icon} />
     </ButtonView>
   );
 }

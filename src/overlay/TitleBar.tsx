@@ -5,12 +5,12 @@ import { argbToCss } from '../theme/argbToCss';
 import { AppIcon } from '../icons/AppIcon';
 import { quendleTheme } from '../theme/theme';
 import { displayTitle } from './displayTitle';
-import { OVERLAY_CONTENT_COLOR, OVERLAY_ICON_SIZE } from './overlayStyle';
+import { OVERLAY } from './overlayStyle';
 import { ReloadButton } from './ReloadButton';
 import { titleBarStyles } from './titleBarStyles';
 import { useTitleBarPlacement } from './useTitleBarPlacement';
 
-const CONTENT_COLOR = argbToCss(OVERLAY_CONTENT_COLOR);
+const CONTENT_COLOR = argbToCss(OVERLAY.contentColor);
 
 interface TitleBarProps {
   readonly title: string;
@@ -28,7 +28,7 @@ export const TitleBar = memo(function TitleBar({ title, onReload }: TitleBarProp
   return (
     <View style={[styles.layer, placement]}>
       <View testID="title-bar" style={styles.bar}>
-        <AppIcon name="event-note" size={OVERLAY_ICON_SIZE} color={CONTENT_COLOR} style={styles.icon} />
+        <AppIcon name="event-note" size={OVERLAY.iconSize} color={CONTENT_COLOR} style={styles.icon} />
         <Text
           testID="title-text"
           numberOfLines={1}

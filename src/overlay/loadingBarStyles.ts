@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
 import { argbToCss } from '../theme/argbToCss';
-import { LOADING_BAR_FILL_COLOR, LOADING_BAR_HEIGHT } from './overlayStyle';
+import { OVERLAY } from './overlayStyle';
 
 // The loading bar's style sheet (LoadingBar.tsx), free of the platform so that the web build
 // can carry it compiled ahead of time: loadingBarStyles.web.ts, from npm run make:web-page.
@@ -11,7 +11,7 @@ export const loadingBarStyles = {
     top: 0,
     left: 0,
     right: 0,
-    height: LOADING_BAR_HEIGHT,
+    height: OVERLAY.loadingBar.height,
     backgroundColor: 'transparent',
     pointerEvents: 'none',
   },
@@ -20,6 +20,6 @@ export const loadingBarStyles = {
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: argbToCss(LOADING_BAR_FILL_COLOR),
+    backgroundColor: argbToCss(OVERLAY.loadingBar.fillColor),
   },
 } satisfies Record<string, ViewStyle>;

@@ -1,7 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { STATE_LAYER_OPACITY } from '../theme/stateLayerOpacity';
-import { OVERLAY_ICON_SIZE, RELOAD_BUTTON_SIZE } from './overlayStyle';
+import { OVERLAY } from './overlayStyle';
 import { stateLayer } from './stateLayer';
 
 // The state layer fades in and out on the web (react-native-web passes CSS transitions on).
@@ -11,9 +11,9 @@ const WEB_FADE = { transitionProperty: 'background-color', transitionDuration: '
 // build can carry it compiled ahead of time: reloadButtonStyles.web.ts, from npm run make:web-page.
 export const reloadButtonStyles = {
   button: {
-    width: RELOAD_BUTTON_SIZE,
-    height: RELOAD_BUTTON_SIZE,
-    borderRadius: RELOAD_BUTTON_SIZE / 2,
+    width: OVERLAY.reloadButton.size,
+    height: OVERLAY.reloadButton.size,
+    borderRadius: OVERLAY.reloadButton.size / 2,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -21,5 +21,5 @@ export const reloadButtonStyles = {
   web: { cursor: 'pointer', ...WEB_FADE },
   pressed: { backgroundColor: stateLayer(STATE_LAYER_OPACITY.pressed) },
   hovered: { backgroundColor: stateLayer(STATE_LAYER_OPACITY.hovered) },
-  icon: { lineHeight: OVERLAY_ICON_SIZE },
+  icon: { lineHeight: OVERLAY.iconSize },
 } satisfies Record<string, ViewStyle | TextStyle>;

@@ -1,7 +1,7 @@
-import { OVERLAY_CONTENT_COLOR } from './overlayStyle';
+import { OVERLAY } from './overlayStyle';
 
 /** The overlay's content colour at a state layer's opacity, exactly (not rounded to an alpha byte). */
 export function stateLayer(opacity: number): string {
-  const [r, g, b] = [16, 8, 0].map((shift) => (OVERLAY_CONTENT_COLOR >>> shift) & 0xff);
+  const [r, g, b] = [16, 8, 0].map((shift) => (OVERLAY.contentColor >>> shift) & 0xff);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }

@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { TITLE_BAR_SIDE_MARGIN, TITLE_BAR_TOP_OFFSET } from './overlayStyle';
+import { OVERLAY } from './overlayStyle';
 
 /**
  * Where the title bar's layer goes for the system insets: it starts 8 below the top inset and
@@ -10,10 +10,10 @@ import { TITLE_BAR_SIDE_MARGIN, TITLE_BAR_TOP_OFFSET } from './overlayStyle';
  */
 export function titleBarPlacement(insets: EdgeInsets): ViewStyle {
   return {
-    top: insets.top + TITLE_BAR_TOP_OFFSET,
+    top: insets.top + OVERLAY.titleBar.topOffset,
     paddingTop: insets.top,
     paddingBottom: insets.bottom,
-    paddingLeft: insets.left + TITLE_BAR_SIDE_MARGIN,
-    paddingRight: insets.right + TITLE_BAR_SIDE_MARGIN,
+    paddingLeft: insets.left + OVERLAY.titleBar.sideMargin,
+    paddingRight: insets.right + OVERLAY.titleBar.sideMargin,
   };
 }

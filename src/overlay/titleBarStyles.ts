@@ -1,19 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { argbToCss } from '../theme/argbToCss';
-import {
-  OVERLAY_CONTENT_COLOR,
-  TITLE_BAR_COLOR,
-  TITLE_BAR_PADDING_LEFT,
-  TITLE_BAR_PADDING_RIGHT,
-  TITLE_BAR_PADDING_VERTICAL,
-  TITLE_BAR_RADIUS,
-  TITLE_BAR_SHADOW,
-  TITLE_BAR_SHADOW_COLOR,
-  TITLE_ICON_GAP,
-  TITLE_FONT_SIZE,
-  TITLE_FONT_WEIGHT,
-} from './overlayStyle';
+import { OVERLAY } from './overlayStyle';
 
 // The title bar's style sheet (TitleBar.tsx), free of the platform so that the web build can
 // carry it compiled ahead of time: titleBarStyles.web.ts, from npm run make:web-page.
@@ -27,24 +15,24 @@ export const titleBarStyles = {
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: TITLE_BAR_RADIUS,
-    backgroundColor: argbToCss(TITLE_BAR_COLOR),
-    boxShadow: [{ offsetX: 0, ...TITLE_BAR_SHADOW, spreadDistance: 0, color: argbToCss(TITLE_BAR_SHADOW_COLOR) }],
-    paddingLeft: TITLE_BAR_PADDING_LEFT,
-    paddingRight: TITLE_BAR_PADDING_RIGHT,
-    paddingVertical: TITLE_BAR_PADDING_VERTICAL,
+    borderRadius: OVERLAY.titleBar.radius,
+    backgroundColor: argbToCss(OVERLAY.titleBar.color),
+    boxShadow: [{ offsetX: 0, ...OVERLAY.titleBar.shadow, spreadDistance: 0, color: argbToCss(OVERLAY.titleBar.shadowColor) }],
+    paddingLeft: OVERLAY.titleBar.paddingLeft,
+    paddingRight: OVERLAY.titleBar.paddingRight,
+    paddingVertical: OVERLAY.titleBar.paddingVertical,
     pointerEvents: 'auto',
   },
   icon: {
-    marginRight: TITLE_ICON_GAP,
+    marginRight: OVERLAY.titleBar.iconGap,
   },
   text: {
     textAlign: 'left',
   },
   title: {
     flex: 1,
-    color: argbToCss(OVERLAY_CONTENT_COLOR),
-    fontSize: TITLE_FONT_SIZE,
-    fontWeight: TITLE_FONT_WEIGHT,
+    color: argbToCss(OVERLAY.contentColor),
+    fontSize: OVERLAY.titleBar.fontSize,
+    fontWeight: OVERLAY.titleBar.fontWeight,
   },
 } satisfies Record<string, ViewStyle | TextStyle>;

@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import { TITLE_BAR_SIDE_MARGIN, TITLE_BAR_TOP_OFFSET } from './overlayStyle';
+import { OVERLAY } from './overlayStyle';
 import { SYSTEM_INSET_PROPERTY, type InsetSide } from './systemInsetProperty';
 
 // The browser's twin: the insets stay CSS lengths, which the browser resolves when it lays the
@@ -14,11 +14,11 @@ const plus = (side: InsetSide, px: number) => `calc(${inset(side)} + ${px}px)`;
 
 // React Native's style types take no CSS functions; react-native-web passes them through.
 const PLACEMENT = {
-  top: plus('top', TITLE_BAR_TOP_OFFSET),
+  top: plus('top', OVERLAY.titleBar.topOffset),
   paddingTop: inset('top'),
   paddingBottom: inset('bottom'),
-  paddingLeft: plus('left', TITLE_BAR_SIDE_MARGIN),
-  paddingRight: plus('right', TITLE_BAR_SIDE_MARGIN),
+  paddingLeft: plus('left', OVERLAY.titleBar.sideMargin),
+  paddingRight: plus('right', OVERLAY.titleBar.sideMargin),
 } as unknown as ViewStyle;
 
 /** The title bar's placement for the system insets, left to the browser's layout. */
