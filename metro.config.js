@@ -5,4 +5,4 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { withSubstitutions } = require('./bundling/substitutions');
 const { withAndroidTreeShaking } = require('./bundling/treeShaking');
 
-module.exports = withAndroidTreeShaking(withSubstitutions(getDefaultConfig(__dirname), __dirname));
+module.exports = withSubstitutions(withAndroidTreeShaking(getDefaultConfig(__dirname), process.argv, process.env, __dirname), __dirname);

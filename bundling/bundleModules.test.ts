@@ -1,4 +1,4 @@
-import { bundleModules, missingDependencies } from './bundleModules';
+import { bundleModules, missingDependencies, startedModules } from './bundleModules';
 
 // A production bundle in small: the prelude, a module that maps, one of export glue only (no
 // mapping), one that spans two lines (a licence comment) and an empty one, then the start.
@@ -46,5 +46,9 @@ describe('bundleModules', () => {
     const modules = bundleModules(BUNDLE, MAP).filter((module) => module.id !== 2);
     expect(missingDependencies(modules)).toEqual([{ from: '/src/b.ts', id: 2 }]);
     expect(missingDependencies(bundleModules(BUNDLE, MAP))).toEqual([]);
+  });
+
+  it('reads the modules the bundle runs at its end, in order', () => {
+    expect(startedModules(`${BUNDLE}\n__r(3);\n__r(0);\n//# sourceMappingURL=x.map`)).toEqual([0, 3, 0]);
   });
 });

@@ -69,6 +69,16 @@ export function bundleModules(code: string, map: SourceMap): BundleModule[] {
   });
 }
 
+const STARTED = /^__r\((\d+)\);$/;
+
+/** The modules the bundle runs at its end, in order: those run before the entry, then the entry. */
+export function startedModules(code: string): number[] {
+  return code.split('\n').flatMap((line) => {
+    const started = STARTED.exec(line);
+    return started === null ? [] : [Number(started[1])];
+  });
+}
+
 /** Dependency ids that name no module of the bundle, with the modules that ask for them. */
 export function missingDependencies(modules: readonly BundleModule[]): { from: string; id: number }[] {
   const defined = new Set(modules.map((module) => module.id));

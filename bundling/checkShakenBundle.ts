@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { exportEnvironment } from '../config/buildSettings';
-import { bundleModules, type BundleModule } from './bundleModules';
-import { REVIEWED_REMOVALS } from './removedWithEffects';
-import { checkShakenBundle } from './shakenBundleCheck';
+import { bundleModules, startedModules } from './bundleModules';
+import { REVIEWED_DROPPED_IMPORTS, REVIEWED_REMOVALS } from './removedWithEffects';
+import { checkShakenBundle, type Bundle } from './shakenBundleCheck';
 
 const ROOT = path.resolve(__dirname, '..');
 const UNSHAKEN = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0', EXPO_UNSTABLE_TREE_SHAKING: '0' };
@@ -34,13 +34,13 @@ function exportAndroid(outDir: string, extraEnv: Readonly<Record<string, string>
   });
 }
 
-async function modulesOf(outDir: string): Promise<BundleModule[]> {
+async function bundleOf(outDir: string): Promise<Bundle> {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundles = (await fs.readdir(dir)).filter((file) => file.endsWith('.js'));
   if (bundles.length !== 1) throw new Error(`expected one Android bundle in ${dir}, found ${bundles.length}`);
   const bundle = path.join(dir, bundles[0]);
   const [code, map] = await Promise.all([fs.readFile(bundle, 'utf8'), fs.readFile(`${bundle}.map`, 'utf8')]);
-  return bundleModules(code, JSON.parse(map) as { sources: string[]; mappings: string });
+  return { modules: bundleModules(code, JSON.parse(map) as { sources: string[]; mappings: string }), started: startedModules(code) };
 }
 
 async function main(): Promise<void> {
@@ -49,14 +49,16 @@ async function main(): Promise<void> {
     console.log('Exporting the Android bundle, shaken as it ships and unshaken...');
     await exportAndroid(path.join(work, 'shaken'), {});
     await exportAndroid(path.join(work, 'unshaken'), UNSHAKEN);
-    const [shaken, unshaken] = await Promise.all([modulesOf(path.join(work, 'shaken')), modulesOf(path.join(work, 'unshaken'))]);
-    const { removed, problems } = checkShakenBundle(unshaken, shaken, REVIEWED_REMOVALS, ROOT);
+    const [shaken, unshaken] = await Promise.all([bundleOf(path.join(work, 'shaken')), bundleOf(path.join(work, 'unshaken'))]);
+    const { removed, dropped, problems } = checkShakenBundle(unshaken, shaken, REVIEWED_REMOVALS, ROOT, REVIEWED_DROPPED_IMPORTS);
     const reviewed = removed.filter((entry) => entry.why !== null);
-    console.log(`modules: ${unshaken.length} unshaken, ${shaken.length} shaken; ${removed.length} taken out, ${removed.length - reviewed.length} of them with no effect at load`);
+    console.log(`modules: ${unshaken.modules.length} unshaken, ${shaken.modules.length} shaken; ${removed.length} taken out, ${removed.length - reviewed.length} of them with no effect at load`);
     for (const { module, why } of reviewed) console.log(`  ${module}: ${why}`);
+    console.log(`imports for an effect that shaking drops, reviewed: ${dropped.length}`);
+    for (const { module, why } of dropped) console.log(`  ${module}: ${why}`);
     for (const problem of problems) console.log(`MISS ${problem}`);
     if (problems.length > 0) process.exitCode = 1;
-    else console.log('ok   every module a kept module requires is in the shaken bundle, and each one taken out is unused');
+    else console.log('ok   every module a kept module requires is in the shaken bundle, each one taken out is unused, and each import of an effect that shaking drops runs before the entry');
   } finally {
     await fs.rm(work, { recursive: true, force: true });
   }

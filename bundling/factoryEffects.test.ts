@@ -1,4 +1,4 @@
-import { factoryEffects } from './factoryEffects';
+import { factoryEffects, requiredForEffect } from './factoryEffects';
 
 const moduleOf = (body: string, params = '') => `__d(function(${params || 'g,r,i,a,m,e,d'}){${body}},7,[1,2]);`;
 const INTEROP_ALL =
@@ -16,6 +16,7 @@ describe('factoryEffects', () => {
     ['a TypeScript enum', 'var s=(function(s){return s.A="a",s.B="b",s})({})'],
     ['an exported TypeScript enum', 'var N;(function(N){N.A="A"})(N||(e.N=N={}))'],
     ['fresh collections and declarations', 'var c=new Map,w=new WeakMap([]);function f(){return c}class K extends Object{static n=1;m(){sideEffect()}}'],
+    ["Babel's import-default helper, hoisted", 'var t=n(r(d[0])),o=u(r(d[1]));function n(e){return e&&e.__esModule?e:{default:e}}function u(u){return u&&u.__esModule?u:{default:u}}', 'g,r,i,a,m,_e,d'],
     ['a spread of its own object', 'var o={a:1},p={...o,b:2}'],
     ['renamed parameters', '_e.x=_r(_d[0])', 'g,_r,i,a,m,_e,_d'],
     ['nothing', ''],
@@ -29,6 +30,7 @@ describe('factoryEffects', () => {
     ['a global written', 'globalThis.x=1;e.y=2', 'globalThis.x=1;'],
     ["a required module's property written", 'var t=r(d[0]);t.patched=!0', 't.patched=!0'],
     ['a compound assignment', 'var n=0;n+=1', 'n+=1'],
+    ['a call of a function of its own that is no helper', 'var t=n(r(d[0]));function n(o){return o.install()}', 'var t=n(r(d[0]));'],
     ['a loop', 'for(var t=[],n=0;n<9;++n)t[n]=n', 'for(var t=[],n=0;n<9;++n)t[n]=n'],
     ['a static initializer that calls', 'class K{static n=boot()}', 'class K{static n=boot()}'],
     ["a spread of another module", 'var p={...r(d[0])}', 'var p={...r(d[0])}'],
@@ -45,5 +47,9 @@ describe('factoryEffects', () => {
 
   it('refuses text that is not a module definition', () => {
     expect(() => factoryEffects('var x=1')).toThrow('not a module definition');
+  });
+
+  it('reads the requires a module makes for their effect alone', () => {
+    expect(requiredForEffect(moduleOf('var t=r(d[0]);r(d[1]);e.x=t,r(d[2]);function f(){r(d[3])}'))).toEqual([1, 2]);
   });
 });

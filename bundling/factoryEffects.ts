@@ -16,7 +16,12 @@ interface Params {
   readonly locals: ReadonlySet<string>;
   /** Objects made fresh in this module (an enum's object): writing their properties is the module's own business. */
   readonly fresh: ReadonlySet<string>;
+  /** The module's own functions that only read their argument (Babel's import-default helper). */
+  readonly helpers: ReadonlySet<string>;
 }
+
+// Babel's import-default helper, as Metro hoists it into a module (shapeOf's names).
+const HELPER_SHAPES = new Set(['function $0($0){return $0&&$0.__esModule?$0:{default:$0}}', 'function $0($1){return $1&&$1.__esModule?$1:{default:$1}}']);
 
 // Constructors of fresh, empty collections.
 const COLLECTIONS = new Set(['Map', 'Set', 'WeakMap', 'WeakSet']);
@@ -177,7 +182,8 @@ export function isPure(node: ts.Expression, params: Params): boolean {
     const file = node.getSourceFile();
     const shapes = [shapeOf(node, file, params.exports), shapeOf(node.expression, file, params.exports)];
     const interop = INTEROP_SHAPES.has(shapes[0]) || (INTEROP_SHAPES.has(shapes[1]) && node.arguments.every((arg) => isPure(arg, params)));
-    return interop || isRequire(node, params) || isExportGlue(node, params) || isPureIife(node, params);
+    const helper = ts.isIdentifier(node.expression) && params.helpers.has(node.expression.text) && node.arguments.every((arg) => isPure(arg, params));
+    return interop || helper || isRequire(node, params) || isExportGlue(node, params) || isPureIife(node, params);
   }
   if (ts.isNewExpression(node)) {
     return ts.isIdentifier(node.expression) && COLLECTIONS.has(node.expression.text) && (node.arguments ?? []).every((arg) => isPure(arg, params));
@@ -198,11 +204,7 @@ function isPureStatement(statement: ts.Statement, params: Params): boolean {
   return false;
 }
 
-/**
- * The top-level statements of a module's text (`__d(function(...){...},id,[...])`) that may
- * have an effect, as source text; none for a module that only defines its exports.
- */
-export function factoryEffects(moduleText: string): string[] {
+function parseFactory(moduleText: string): { file: ts.SourceFile; factory: ts.FunctionExpression; params: Params } {
   const file = ts.createSourceFile('module.js', moduleText, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
   const [statement] = file.statements;
   const call = statement !== undefined && ts.isExpressionStatement(statement) ? statement.expression : undefined;
@@ -212,10 +214,41 @@ export function factoryEffects(moduleText: string): string[] {
   }
   const [, require, importDefault, importAll, module, exports, dependencyMap] = factory.parameters.map((param) => param.name.getText(file));
   const locals = new Set<string>();
+  const helpers = new Set<string>();
   for (const s of factory.body.statements) {
     if (ts.isVariableStatement(s)) for (const d of s.declarationList.declarations) if (ts.isIdentifier(d.name)) locals.add(d.name.text);
     if ((ts.isFunctionDeclaration(s) || ts.isClassDeclaration(s)) && s.name !== undefined) locals.add(s.name.text);
+    if (ts.isFunctionDeclaration(s) && s.name !== undefined && HELPER_SHAPES.has(shapeOf(s, file, exports))) helpers.add(s.name.text);
   }
-  const params: Params = { requires: new Set([require, importDefault, importAll]), module, exports, dependencyMap, locals, fresh: new Set() };
+  const params: Params = { requires: new Set([require, importDefault, importAll]), module, exports, dependencyMap, locals, fresh: new Set(), helpers };
+  return { file, factory, params };
+}
+
+/**
+ * The dependency-map indices a module requires at its top level for the effect alone (`import
+ * 'x'`, a statement `require(dependencyMap[N])` whose value nothing takes).
+ */
+export function requiredForEffect(moduleText: string): number[] {
+  const { factory, params } = parseFactory(moduleText);
+  const indices: number[] = [];
+  const visit = (expression: ts.Expression): void => {
+    if (ts.isBinaryExpression(expression) && expression.operatorToken.kind === ts.SyntaxKind.CommaToken) {
+      visit(expression.left);
+      visit(expression.right);
+    } else if (isRequire(expression, params)) {
+      const arg = (expression as ts.CallExpression).arguments[0] as ts.ElementAccessExpression;
+      indices.push(Number((arg.argumentExpression as ts.NumericLiteral).text));
+    }
+  };
+  for (const statement of factory.body.statements) if (ts.isExpressionStatement(statement)) visit(statement.expression);
+  return indices;
+}
+
+/**
+ * The top-level statements of a module's text (`__d(function(...){...},id,[...])`) that may
+ * have an effect, as source text; none for a module that only defines its exports.
+ */
+export function factoryEffects(moduleText: string): string[] {
+  const { file, factory, params } = parseFactory(moduleText);
   return factory.body.statements.filter((s) => !isPureStatement(s, params)).map((s) => s.getText(file));
 }

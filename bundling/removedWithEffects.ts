@@ -1,10 +1,13 @@
 // Modules that tree shaking takes out of the Android bundle although their top-level code
-// does more than define exports, each read by hand: what that code does, and why the app
-// loses nothing when it does not run. `npm run check:android-bundle` fails on a removed module
-// with an effect this list does not name, on an effect that none of its markers matches, and
-// on an entry whose module is no longer removed.
+// does more than define exports, and imports for an effect that it drops, each read by hand:
+// what that code does, and why the app loses nothing when it does not run (or runs later).
+// `npm run check:android-bundle` fails on a removal or a dropped import with an effect this
+// file does not name, on an effect that none of its markers matches, and on an entry that no
+// longer applies.
 
 export interface ReviewedRemoval {
+  /** For a dropped import: the kept module that imported `module` for its effect. */
+  readonly importedBy?: string;
   /** The module's path from the project's root. */
   readonly module: string;
   /** Each top-level statement with an effect contains one of these. */
@@ -53,5 +56,15 @@ export const REVIEWED_REMOVALS: readonly ReviewedRemoval[] = [
     module: 'node_modules/react-native-safe-area-context/src/SafeAreaView.tsx',
     markers: ['.forwardRef('],
     why: 'makes its SafeAreaView component with React.forwardRef; the app renders no SafeAreaView (the provider gives the overlay its insets)',
+  },
+];
+
+/** Imports for an effect that shaking drops, the imported module kept for whoever requires it. */
+export const REVIEWED_DROPPED_IMPORTS: readonly ReviewedRemoval[] = [
+  {
+    importedBy: `${RN}/src/private/components/scrollview/HScrollViewNativeComponents.js`,
+    module: `${RN}/Libraries/Components/ScrollView/ScrollViewNativeComponent.js`,
+    markers: ["uiViewClassName:'RCTScrollView'"],
+    why: "hands NativeComponentRegistry.get the scroll view's view config, which the registry reads only when a scroll view renders; ScrollView requires the module itself before that",
   },
 ];

@@ -21,15 +21,27 @@ const REVIEW: ReviewedRemoval = { module: 'node_modules/lib/spec.js', markers: [
 
 const UNSHAKEN = [ENTRY, KEPT, PURE, TYPES, LOOKUP];
 const SHAKEN = [ENTRY, KEPT];
+const bundle = (modules: BundleModule[], started: number[] = [0]) => ({ modules, started });
+const check = (unshaken: BundleModule[], shaken: BundleModule[], reviewed: ReviewedRemoval[], started?: number[], imports: ReviewedRemoval[] = []) =>
+  checkShakenBundle(bundle(unshaken), bundle(shaken, started), reviewed, ROOT, imports);
+
+// A module kept for its exports that also imports one for its effect alone (React Native's
+// renderApplication and BackHandler), and the shaken bundle where that import is gone.
+const LISTENER = mod(5, '/node_modules/lib/listener.js', "r(d[0]).addListener('back',function(){})");
+const WITH_IMPORT = mod(6, '/node_modules/lib/render.js', 'r(d[0]);e.render=function(){}', [5]);
+const WITHOUT_IMPORT = mod(6, '/node_modules/lib/render.js', 'e.render=function(){}');
+const EFFECT_UNSHAKEN = [mod(0, '/index.ts', 'r(d[0])', [6]), WITH_IMPORT, LISTENER];
+const EFFECT_SHAKEN = [mod(0, '/index.ts', 'r(d[0])', [6]), WITHOUT_IMPORT, LISTENER];
 
 describe('checkShakenBundle', () => {
   it('passes modules taken out that do nothing at load, and reviewed ones with why', () => {
-    expect(checkShakenBundle(UNSHAKEN, SHAKEN, [REVIEW], ROOT)).toEqual({
+    expect(check(UNSHAKEN, SHAKEN, [REVIEW])).toEqual({
       removed: [
         { module: 'node_modules/lib/pure.js', why: null },
         { module: 'node_modules/lib/types.ts', why: null },
         { module: 'node_modules/lib/spec.js', why: REVIEW.why },
       ],
+      dropped: [],
       problems: [],
     });
   });
@@ -47,13 +59,49 @@ describe('checkShakenBundle', () => {
     ['a reviewed module is kept after all', UNSHAKEN, [...SHAKEN, LOOKUP], [REVIEW], 'node_modules/lib/spec.js is reviewed as removed, but the shaken bundle keeps it'],
     ['a review names a module neither bundle has', UNSHAKEN, SHAKEN, [REVIEW, { ...REVIEW, module: 'node_modules/lib/old.js' }], 'node_modules/lib/old.js is reviewed as removed, but the shaken bundle never had it'],
     ['the shaken bundle has a module of its own', UNSHAKEN, [...SHAKEN, mod(9, '/node_modules/lib/new.js', '')], [REVIEW], 'node_modules/lib/new.js is in the shaken bundle only'],
+    [
+      'an import of an effect is dropped and nothing runs it before the entry',
+      EFFECT_UNSHAKEN,
+      EFFECT_SHAKEN,
+      [],
+      "node_modules/lib/render.js no longer imports node_modules/lib/listener.js for its effect, and nothing runs it before the entry: r(d[0]).addListener('back',function(){})",
+    ],
   ])('fails when %s', (_, unshaken, shaken, reviewed, problem) => {
-    expect(checkShakenBundle(unshaken, shaken, reviewed, ROOT).problems).toEqual([problem]);
+    expect(check(unshaken, shaken, reviewed).problems).toEqual([problem]);
+  });
+
+  it('passes a dropped import of an effect that runs before the entry', () => {
+    expect(check(EFFECT_UNSHAKEN, EFFECT_SHAKEN, [], [5, 0]).problems).toEqual([]);
+  });
+
+  const IMPORT_REVIEW: ReviewedRemoval = { importedBy: 'node_modules/lib/render.js', module: 'node_modules/lib/listener.js', markers: ['.addListener('], why: 'registers late' };
+
+  it('passes a reviewed dropped import of an effect, with why', () => {
+    expect(check(EFFECT_UNSHAKEN, EFFECT_SHAKEN, [], [0], [IMPORT_REVIEW])).toMatchObject({
+      dropped: [{ module: 'node_modules/lib/listener.js (imported by node_modules/lib/render.js)', why: 'registers late' }],
+      problems: [],
+    });
+  });
+
+  it('fails on a reviewed dropped import that is no longer dropped', () => {
+    expect(check(EFFECT_UNSHAKEN, EFFECT_UNSHAKEN, [], [0], [IMPORT_REVIEW]).problems).toEqual([
+      'node_modules/lib/render.js is reviewed as dropping its import of node_modules/lib/listener.js, but the shaken bundle keeps it or never had it',
+    ]);
+  });
+
+  it('passes a dropped import of a module without effects', () => {
+    const pure = mod(5, '/node_modules/lib/listener.js', 'e.x=1');
+    expect(check([EFFECT_UNSHAKEN[0], WITH_IMPORT, pure], [EFFECT_SHAKEN[0], WITHOUT_IMPORT, pure], []).problems).toEqual([]);
+  });
+
+  it('passes an import whose value was taken when shaking drops it: the effect comes with the first module that requires it', () => {
+    const taking = mod(6, '/node_modules/lib/render.js', 'var t=r(d[0]);e.render=function(){return t}', [5]);
+    expect(check([EFFECT_UNSHAKEN[0], taking, LISTENER], EFFECT_SHAKEN, []).problems).toEqual([]);
   });
 
   it('names sources given from the file system root as from the project root', () => {
     const absolute = [mod(0, '/app/index.ts', 'r(d[0])', [1]), mod(1, '/app/node_modules/lib/kept.js', 'e.x=1')];
-    expect(checkShakenBundle([...absolute, mod(2, '/app/node_modules/lib/pure.js', 'e.y=2')], absolute, [], ROOT).removed).toEqual([
+    expect(check([...absolute, mod(2, '/app/node_modules/lib/pure.js', 'e.y=2')], absolute, []).removed).toEqual([
       { module: 'node_modules/lib/pure.js', why: null },
     ]);
   });

@@ -33,10 +33,25 @@ function androidTreeShakingFlags(argv, env) {
   return Object.fromEntries(FLAGS.map((flag) => [flag, '1']));
 }
 
-/** Sets the flags in this process, before Expo CLI reads them to bundle. */
-function withAndroidTreeShaking(config, argv = process.argv, env = process.env) {
+// Modules that React Native imports for their effect alone, which Expo's tree shaking drops
+// (it reads a package without a "sideEffects" field, as React Native's is, as free of them):
+// BackHandler's listener exits the app on a back press that no handler takes, and React
+// Native's renderApplication imports it for that. Each runs before the app's entry, as the
+// unshaken bundle ran it while it loaded React Native; Metro leaves out one the bundle lacks
+// (the web's). check:android-bundle fails on any other import of an effect that shaking drops.
+const EFFECT_IMPORTS = ['react-native/Libraries/Utilities/BackHandler.android.js'];
+
+/**
+ * Sets the flags in this process, before Expo CLI reads them to bundle, and adds the effect
+ * imports to the modules run before the entry. Expo's serializer reads that list from the
+ * config object it was made with, so that object's serializer is changed in place.
+ */
+function withAndroidTreeShaking(config, argv = process.argv, env = process.env, projectRoot = process.cwd()) {
   Object.assign(env, androidTreeShakingFlags(argv, env));
+  const runBefore = config.serializer.getModulesRunBeforeMainModule;
+  const effects = EFFECT_IMPORTS.map((name) => require.resolve(name, { paths: [projectRoot] }));
+  config.serializer.getModulesRunBeforeMainModule = (entry) => [...runBefore(entry), ...effects];
   return config;
 }
 
-module.exports = { FLAGS, androidTreeShakingFlags, exportsAndroid, withAndroidTreeShaking };
+module.exports = { EFFECT_IMPORTS, FLAGS, androidTreeShakingFlags, exportsAndroid, withAndroidTreeShaking };
