@@ -17,6 +17,8 @@ describe('the reload target of the preview’s frame', () => {
     ['a javascript: address', 'javascript:alert(1)', null],
     ['a data: address', 'data:text/html,<p>x</p>', null],
     ['a file: address', 'file:///etc/passwd', null],
+    ['a WebSocket address', 'ws://127.0.0.1:9/', null],
+    ['an ftp: address', 'ftp://files.example/a', null],
     ['no address', '', null],
     ['text that is no address', 'not a url', null],
   ])('keeps %s: %#', (_, url, kept) => {

@@ -51,7 +51,8 @@ export function frameReloadFor(document: FrameDocument, frontEndOrigin: string |
       return document.url === null ? { kind: 'frame-address' } : { kind: 'replace', url: document.url };
     case 'scripted':
       if (document.url === null) return { kind: 'ask-page' };
-      if (frontEndOrigin === null || originOf(document.url) !== frontEndOrigin) return { kind: 'frame-address' };
+      // A kept address has an origin, which a front end not known yet is not.
+      if (originOf(document.url) !== frontEndOrigin) return { kind: 'frame-address' };
       return document.url.includes('#') ? { kind: 'ask-page' } : { kind: 'replace', url: document.url };
   }
 }

@@ -30,6 +30,8 @@ describe('asking the preview whether an address can be reached', () => {
     ['a name that is no engine error', 200, '{"error":"WebView error: forged"}', null],
     ['a name with a line break', 200, '{"error":"net::ERR_X\\nWebView error: y"}', null],
     ['a number', 200, '{"error":42}', null],
+    ['a list holding a name', 200, '{"error":["net::ERR_FAILED"]}', null],
+    ['the longest answer read', 200, `{"error":"net::ERR_FAILED"${' '.repeat(256 - 27)}}`, 'net::ERR_FAILED'],
     ['no object', 200, '"net::ERR_FAILED"', null],
     ['null', 200, 'null', null],
     ['no JSON', 200, 'net::ERR_FAILED', null],

@@ -21,8 +21,6 @@ export async function unreachableReason(address: string): Promise<string | null>
     const response = await fetch(PREVIEW_REACHABILITY_PATH, {
       method: 'POST',
       body: address,
-      headers: { 'Content-Type': 'text/plain' },
-      cache: 'no-store',
       credentials: 'omit',
       redirect: 'error',
       signal: AbortSignal.timeout(ANSWER_WAIT_MS),
@@ -30,9 +28,7 @@ export async function unreachableReason(address: string): Promise<string | null>
     if (!response.ok) return null;
     const text = await response.text();
     if (text.length > MAX_ANSWER_CHARS) return null;
-    const answer: unknown = JSON.parse(text);
-    if (typeof answer !== 'object' || answer === null) return null;
-    const { error } = answer as { error?: unknown };
+    const error = (JSON.parse(text) as { error?: unknown } | null)?.error;
     return typeof error === 'string' && NET_ERROR_NAME.test(error) ? error : null;
   } catch {
     return null;
