@@ -1,6 +1,6 @@
 import type { BundleModule } from './bundleModules';
 import type { ReviewedRemoval } from './removedWithEffects';
-import { checkShakenBundle } from './shakenBundleCheck';
+import { checkShakenBundle, checkStartups } from './shakenBundleCheck';
 
 const ROOT = '/app';
 const factory = (body: string) => `__d(function(g,r,i,a,m,e,d){${body}},0,[]);`;
@@ -104,5 +104,28 @@ describe('checkShakenBundle', () => {
     expect(check([...absolute, mod(2, '/app/node_modules/lib/pure.js', 'e.y=2')], absolute, []).removed).toEqual([
       { module: 'node_modules/lib/pure.js', why: null },
     ]);
+  });
+});
+
+describe('checkStartups', () => {
+  // The same modules under other ids in the shaken bundle, as Metro numbers each build anew.
+  const unshaken = bundle([ENTRY, KEPT, PURE]);
+  const shaken = bundle([mod(10, '/index.ts', 'r(d[0])', [11]), mod(11, '/node_modules/lib/kept.js', 'e.x=1')], [10]);
+  const runs = (unshakenRan: number[], shakenRan: number[], errors: string[] = []) => ({ unshaken: { ran: unshakenRan, errors: [] }, shaken: { ran: shakenRan, errors } });
+
+  it('passes a shaken start that runs what the unshaken one ran, less what was taken out', () => {
+    expect(checkStartups(unshaken, shaken, runs([0, 1, 2], [10, 11]), ROOT)).toEqual([]);
+  });
+
+  it.each([
+    ['a module it has but does not run', runs([0, 1], [10]), 'node_modules/lib/kept.js runs at start in the unshaken bundle, but not in the shaken one, which has it'],
+    ['an error at start', runs([0, 1], [10, 11], ['TypeError: x']), 'the shaken bundle fails at start: TypeError: x'],
+    [
+      'an unshaken start that fails, which leaves nothing to compare',
+      { unshaken: { ran: [0], errors: ['Error: stub'] }, shaken: { ran: [10], errors: [] } },
+      'the unshaken bundle fails at start under the stand-ins, so the runs compare nothing: Error: stub',
+    ],
+  ])('fails on %s', (_, started, problem) => {
+    expect(checkStartups(unshaken, shaken, started, ROOT)).toContain(problem);
   });
 });

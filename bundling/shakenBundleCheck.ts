@@ -10,6 +10,7 @@
 import { missingDependencies, type BundleModule } from './bundleModules';
 import { factoryEffects, requiredForEffect } from './factoryEffects';
 import type { ReviewedRemoval } from './removedWithEffects';
+import type { StartupRun } from './startupRun';
 
 export interface ShakenBundleReport {
   /** Modules taken out, from the root: those with no effect, and the reviewed ones with why. */
@@ -99,4 +100,31 @@ export function checkShakenBundle(
     }
   }
   return { removed, dropped, problems };
+}
+
+/**
+ * The two bundles started under the same stand-ins (startupRun.ts): the shaken one starts
+ * without error and runs every module at start that the unshaken one runs and that it still
+ * has (a module it lacks is one of those taken out, checked above).
+ */
+export function checkStartups(
+  unshaken: Bundle,
+  shaken: Bundle,
+  runs: { readonly unshaken: StartupRun; readonly shaken: StartupRun },
+  root: string,
+): string[] {
+  const fromRoot = (source: string) => (source.startsWith(`${root}/`) ? source.slice(root.length + 1) : source.replace(/^\/+/, ''));
+  const namesOf = (bundle: Bundle) => new Map(bundle.modules.map((module) => [module.id, fromRoot(module.source)]));
+  const [beforeNames, afterNames] = [namesOf(unshaken), namesOf(shaken)];
+  const problems = [
+    ...runs.unshaken.errors.map((error) => `the unshaken bundle fails at start under the stand-ins, so the runs compare nothing: ${error}`),
+    ...runs.shaken.errors.map((error) => `the shaken bundle fails at start: ${error}`),
+  ];
+  const ranAfter = new Set(runs.shaken.ran.map((id) => afterNames.get(id)));
+  const inAfter = new Set(afterNames.values());
+  for (const id of new Set(runs.unshaken.ran)) {
+    const module = beforeNames.get(id);
+    if (module !== undefined && inAfter.has(module) && !ranAfter.has(module)) problems.push(`${module} runs at start in the unshaken bundle, but not in the shaken one, which has it`);
+  }
+  return problems;
 }
