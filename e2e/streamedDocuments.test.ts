@@ -1,6 +1,6 @@
 // Documents that stream through the preview as they would reach a phone: a slow one starts
 // the page with its first bytes and renders as it comes, a large one loads whole, a broken
-// one ends with what came, and a revalidated one is the browser's copy with its bridge.
+// one ends with what came and its failure, and a revalidated one is the browser's copy with its bridge.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import * as zlib from 'node:zlib';
 
@@ -100,9 +100,6 @@ describe('a document of 40 MiB, made as it is sent', () => {
   });
 });
 
-// Its head has gone out, so the answer can only end broken: Chromium keeps what came, as a
-// document that stays loading (no load event, as with any body cut short), and fails the
-// frame's request. The app's frame cannot learn why; the preview's console says.
 describe('a document whose head follows a comment of 2 MiB', () => {
   it('still has the bridge before its own scripts', async () => {
     routes['/commented'] = (_req, res) => {
@@ -115,27 +112,40 @@ describe('a document whose head follows a comment of 2 MiB', () => {
   });
 });
 
-describe('a document whose coding breaks after its head went out', () => {
-  it('shows what came, fails its request as cut short, and the preview says why', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    // Flushed but not finished: the first part, as a gzip stream would begin.
-    const head = zlib.gzipSync('<!doctype html><html><head><title>Broken</title></head><body><p id="first">First part</p>', { finishFlush: zlib.constants.Z_SYNC_FLUSH });
-    routes['/broken'] = (_req, res) => {
+// Its head has gone out, so the answer can only end broken: Chromium keeps what came, as a
+// document that stays loading (no load event, as with any body cut short), and tells the
+// app's frame nothing. The preview server tells the app's page, which ends the page as a
+// phone does: one error line and a page finish.
+describe('a document whose body breaks after its head went out', () => {
+  const HEAD = '<!doctype html><html><head><title>Broken</title></head><body><p id="first">First part</p>';
+  const FIXED = '<!doctype html><html><head><title>Fixed</title></head><body><script>FlutterApp.postMessage("title:Fixed")</script></body></html>';
+  it.each<[string, string, string, Handler]>([
+    ['its coding stops decoding', 'net::ERR_CONTENT_DECODING_FAILED', '(the gzip body cannot be decoded: invalid block type)', (_req, res) => {
       res.writeHead(200, { 'Content-Type': HTML, 'Content-Encoding': 'gzip' });
-      res.write(head);
-      // Then bytes that are no deflate block.
+      // Flushed but not finished, as a gzip stream would begin; then bytes that are no deflate block.
+      res.write(zlib.gzipSync(HEAD, { finishFlush: zlib.constants.Z_SYNC_FLUSH }));
       setTimeout(() => res.end(Buffer.alloc(64, 0xff)), 300);
-    };
+    }],
+    ['the upstream cuts it short', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING', '(the upstream closed the connection before the last chunk)', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': HTML });
+      res.write(HEAD);
+      setTimeout(() => res.destroy(), 300);
+    }],
+  ])('when %s: shows what came, writes one error line, finishes, and the reload button loads it again', async (_name, netError, cause, broken) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let asked = 0;
+    routes['/broken'] = (req, res) => (++asked === 1 ? broken(req, res) : res.writeHead(200, { 'Content-Type': HTML }).end(FIXED));
     try {
-      const app = await openAndGo('/broken');
+      const app = await openAndGo('/broken?try=1');
       await eventually(async () => expect(await visible(app, '#first')).toBe(true));
-      await eventually(() => expect(app.consoleLines).toContain('Failed to load resource: net::ERR_INCOMPLETE_CHUNKED_ENCODING'));
-      expect(logged.mock.calls).toEqual([
-        ['preview: /broken: net::ERR_CONTENT_DECODING_FAILED (the gzip body cannot be decoded: invalid block type) after the document had begun; its answer was cut off'],
-      ]);
+      await eventually(async () => expect([app.webViewErrors(), await app.bar()]).toEqual([[`WebView error: ${netError}`], null]));
+      expect(logged.mock.calls).toEqual([[`preview: /broken?try=1: ${netError} ${cause} after the document had begun; its answer was cut off`]]);
       await pause(500);
-      expect([await app.title(), await (await app.webPage()).evaluate(() => document.readyState)]).toEqual([LOADING_TITLE, 'loading']);
-      expect(app.webViewErrors()).toEqual([]);
+      expect([await app.title(), await app.bar(), app.webViewErrors().length]).toEqual([LOADING_TITLE, null, 1]);
+
+      await app.reloadButton.click();
+      await eventually(async () => expect([await app.title(), await app.bar()]).toEqual(['Fixed', null]));
+      expect([asked, (await app.webPage()).url(), app.webViewErrors().length]).toEqual([2, expect.stringMatching(/\/broken\?try=1$/), 1]);
     } finally {
       logged.mockRestore();
     }

@@ -9,7 +9,7 @@ import { contentCodings, decodeDocument } from './documentBody';
 import { documentKindOf, parseMediaType, type DocumentKind } from './documentType';
 import { deriveDocumentValidators } from './documentValidators';
 import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
-import { describeNetError, NamedNetError } from './netErrors';
+import { describeNetError, NamedNetError, netErrorName, type NetError } from './netErrors';
 import { pageResponseHeaders } from './proxyHeaders';
 import { createScriptInserter, type DocumentStart } from './scriptInserter';
 
@@ -49,6 +49,8 @@ export interface DocumentAnswer {
   /** Who may frame the document besides what the upstream names: the app's page. */
   ancestors: readonly string[];
   log: (line: string) => void;
+  /** The answer was cut off after it had begun, at `address` (path and query), with `error`. */
+  broke?: (address: string, error: NetError) => void;
 }
 
 /** The upstream's length of a body sent as it is; NaN when it has none. */
@@ -62,7 +64,7 @@ function plainLength(upstreamRes: http.IncomingMessage, codings: readonly string
  * body has gone through; a failure before the first byte went out is the caller's to
  * report, one after it has cut the answer short.
  */
-export async function answerFrontEndDocument({ res, upstreamRes, target, plan, budget, ancestors, log }: DocumentAnswer): Promise<void> {
+export async function answerFrontEndDocument({ res, upstreamRes, target, plan, budget, ancestors, log, broke }: DocumentAnswer): Promise<void> {
   // The share is held until the answer has gone out or its client is gone.
   const lease = budget.lease();
   let clientGone = false;
@@ -99,7 +101,11 @@ export async function answerFrontEndDocument({ res, upstreamRes, target, plan, b
     inserter.unpipe(res);
     // The answer has begun: it can only end broken, as the upstream's did. A client that
     // left first broke nothing.
-    if (started && !clientGone) log(`preview: ${target.pathname}${target.search}: ${describeNetError(error)} after the document had begun; its answer was cut off`);
+    if (started && !clientGone) {
+      const address = `${target.pathname}${target.search}`;
+      log(`preview: ${address}: ${describeNetError(error)} after the document had begun; its answer was cut off`);
+      broke?.(address, netErrorName(error));
+    }
     throw error;
   }
 }

@@ -17,7 +17,7 @@ import { documentKindOf, parseMediaType } from './documentType';
 import { deriveDocumentValidators, prepareRevalidation } from './documentValidators';
 import { answerFrontEndDocument, documentPlan } from './frontEndDocument';
 import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
-import { describeNetError, NamedNetError } from './netErrors';
+import { describeNetError, NamedNetError, type NetError } from './netErrors';
 import { pageResponseHeaders, prepareUpstreamRequestHeaders, rewriteLocation } from './proxyHeaders';
 import { createRedirectCounter, MAX_FOLLOWED_REDIRECTS } from './redirectLimit';
 import { requestFraming, type BodyFraming } from './requestFraming';
@@ -41,6 +41,8 @@ export interface FrontEndProxyOptions {
   /** The origins that may frame the front end's answers: the app's page, once it listens. */
   frameAncestors: () => readonly string[];
   log: (line: string) => void;
+  /** A document's answer was cut off after it had begun, at `address` (path and query), with `error`. */
+  documentBroke?: (address: string, error: NetError) => void;
 }
 
 export interface FrontEndProxy {
@@ -138,7 +140,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       return fail(req, res, plan);
     }
     if (plan !== null) {
-      answerFrontEndDocument({ res, upstreamRes, target: exchange.target, plan, budget, ancestors: options.frameAncestors(), log }).then(
+      answerFrontEndDocument({ res, upstreamRes, target: exchange.target, plan, budget, ancestors: options.frameAncestors(), log, broke: options.documentBroke }).then(
         () => (exchange.answered = true),
         (error: unknown) => fail(req, res, error),
       );

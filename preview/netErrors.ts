@@ -48,11 +48,15 @@ function nameOf(code: string): NetError {
   return 'net::ERR_FAILED';
 }
 
+/** Chromium's name for a failure: "net::ERR_…". */
+export function netErrorName(error: unknown): NetError {
+  if (error instanceof NamedNetError) return error.netError;
+  return nameOf((error as NodeJS.ErrnoException | null)?.code ?? '');
+}
+
 /** "net::ERR_… (what happened)", the description the app logs. */
 export function describeNetError(error: unknown): string {
-  if (error instanceof NamedNetError) return `${error.netError} (${error.message})`;
-  const code = (error as NodeJS.ErrnoException | null)?.code ?? '';
   // Not instanceof: errors from another realm (a test's sandbox, say) count too.
   const message = typeof (error as Error | null)?.message === 'string' ? (error as Error).message : String(error);
-  return `${nameOf(code)} (${message})`;
+  return `${netErrorName(error)} (${message})`;
 }

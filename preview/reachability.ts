@@ -7,6 +7,7 @@
 import type * as http from 'node:http';
 import { connect, isIP, type Socket } from 'node:net';
 
+import { fromAppPage } from './appPageRequest';
 import { sendText } from './responses';
 
 export interface ReachabilityOptions {
@@ -64,14 +65,6 @@ export function connectFailureName(code: string | undefined): string {
     default:
       return 'net::ERR_CONNECTION_FAILED';
   }
-}
-
-/** Whether the request comes from the app's own page: its origin, by the browser's word. */
-function fromAppPage(req: http.IncomingMessage): boolean {
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') return false;
-  // The listener has already checked Host against the loopback names and this port.
-  return req.headers.origin === `http://${req.headers.host ?? ''}`;
 }
 
 function readBody(req: http.IncomingMessage): Promise<string | null> {

@@ -8,6 +8,7 @@ import type * as http from 'node:http';
 
 import { createAppFiles } from './appFiles';
 import { createDemoFiles } from './demoFiles';
+import { createDocumentBreaks } from './documentBreaks';
 import { frontEndFrameAncestors } from './framingRule';
 import { createFrontEndProxy, type FrontEndProxy } from './frontEndProxy';
 import { listen, type Listener } from './listener';
@@ -16,7 +17,7 @@ import { splitUrl } from './requestKind';
 import { answerUpgrade } from './responses';
 import { createReachability } from './reachability';
 import { parseStartUrl } from './startUrl';
-import { PREVIEW_REACHABILITY_PATH } from '../src/webview/pageScripts/previewProtocol';
+import { PREVIEW_DOCUMENT_BREAKS_PATH, PREVIEW_REACHABILITY_PATH } from '../src/webview/pageScripts/previewProtocol';
 
 export interface PreviewServerOptions {
   /** Interface to listen on; the preview is for this machine only. */
@@ -85,8 +86,14 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     await Promise.all(listeners.map((listener) => listener.close()));
   };
 
+  // The app's page hears of a document cut off after it began, which its frame cannot tell it.
+  const documentBreaks = createDocumentBreaks();
+
   try {
-    proxy = start === null ? null : createFrontEndProxy({ origin: start.origin, timeoutMs, documentBudgetBytes: options.documentBudgetBytes, frameAncestors, log });
+    proxy =
+      start === null
+        ? null
+        : createFrontEndProxy({ origin: start.origin, timeoutMs, documentBudgetBytes: options.documentBudgetBytes, frameAncestors, log, documentBroke: documentBreaks.announce });
     const frontEnd = await listen(
       host,
       options.frontEndPort ?? 0,
@@ -119,6 +126,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         request: async (req, res) => {
           const { pathname } = splitUrl(req.url ?? '/');
           if (pathname === PREVIEW_REACHABILITY_PATH) reachability(req, res);
+          else if (pathname === PREVIEW_DOCUMENT_BREAKS_PATH) documentBreaks.subscribe(req, res);
           else await appFiles(req, res, pathname);
         },
         // The app opens no WebSockets; the front end's are on its own origin.

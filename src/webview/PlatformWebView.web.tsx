@@ -154,8 +154,8 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           const url = String(data.url);
           frameDocument.current = { kind: 'scripted', url: keptAddress(url) };
           destination.current = null;
-          frameLoads.documentStarted(String(data.document));
           reports.push(() => delegate?.onPageStarted?.(url));
+          frameLoads.documentStarted(String(data.document), url);
           break;
         }
         case 'page-hidden':
@@ -172,7 +172,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
           break;
         case 'page-finished': {
           const url = String(data.url);
-          reports.push(() => delegate?.onPageFinished?.(url));
+          if (frameLoads.documentFinished()) reports.push(() => delegate?.onPageFinished?.(url));
           break;
         }
         case 'location':

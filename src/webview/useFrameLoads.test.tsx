@@ -100,7 +100,7 @@ describe('a document without the page script in the preview’s frame', () => {
     const page = setUp();
     page.destination.current = 'http://127.0.0.1:9/x';
     act(() => page.loads.onFrameLoad());
-    act(() => page.loads.documentStarted('next'));
+    act(() => page.loads.documentStarted('next', 'http://127.0.0.1:8090/next'));
     await held.answer('{"error":"net::ERR_CONNECTION_REFUSED"}');
     expect(page.events).toEqual(['start http://127.0.0.1:9/x']);
   });

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
+import { createBrokenDocumentWatch, type DocumentEnd } from './brokenDocuments';
 import { createFrameLoadJudge, type FrameLoadJudge, type FrameOrdering } from './frameLoadJudge';
 import type { FrameDocument } from './frameReload';
 import type { NavigationDelegate } from './NavigationDelegate';
@@ -7,6 +8,7 @@ import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest } from './pageScripts
 import { unreachableReason } from './reachabilityProbe.web';
 import type { SlicedQueue } from './slicedQueue';
 import { originOf } from './sourceOrigin';
+import { useDocumentBreaks } from './useDocumentBreaks';
 
 /**
  * Offline, the browser shows its own error page for the frame, which runs none of our
@@ -49,13 +51,30 @@ export interface FrameLoadsContext {
 }
 
 /** What the page scripts report about their documents, and the frame's load events. */
-export type FrameLoads = Pick<FrameLoadJudge, 'documentStarted' | 'documentHidden' | 'documentMoved' | 'answered'> & { onFrameLoad(): void };
+export interface FrameLoads extends Pick<FrameLoadJudge, 'documentHidden' | 'documentMoved' | 'answered'> {
+  /** A document with the page script reported its start at `url`, after that report was queued. */
+  documentStarted(document: string, url: string): void;
+  /** The document reported its finish: whether to tell it (not when its break was told). */
+  documentFinished(): boolean;
+  onFrameLoad(): void;
+}
+
+/** A document the preview server cut off after it began ends as on a phone: its failure, then its finish. */
+function endBroken({ reports, delegate }: FrameLoadsContext, end: DocumentEnd | null): void {
+  if (end === null) return;
+  reports.push(() => {
+    delegate?.onWebResourceError?.({ description: end.error, url: end.url, isForMainFrame: true });
+    delegate?.onPageFinished?.(end.url);
+  });
+}
 
 /**
  * Reports the loads of the frame that no page script reports: a document without it (the
  * browser's error page, a text file, a page of another site) is a page start and a page
  * finish here, as every document is on a phone, with the failure between them where the
  * preview can tell one: offline, or an address of another origin that cannot be reached.
+ * A front-end document that the preview server cut off after it began (which Chromium
+ * leaves loading) ends with its failure and a page finish, when the server tells of it.
  */
 export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
   const latest = useRef(context);
@@ -69,6 +88,11 @@ export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
   const loadedDestination = useRef<string | null>(null);
   // Counts the frame's documents, so that an answer about one that has gone is dropped.
   const documents = useRef(0);
+  const [breaks] = useState(createBrokenDocumentWatch);
+  useDocumentBreaks((broken) => {
+    const { frontEndOrigin, destination } = latest.current;
+    endBroken(latest.current, breaks.broke(broken, frontEndOrigin.current, destination.current));
+  });
 
   // Before the frame can fire anything: it is rendered loading in the same commit.
   useLayoutEffect(() => {
@@ -88,6 +112,7 @@ export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
         const address = loadedDestination.current;
         if (destination.current === address) destination.current = null;
         frameDocument.current = { kind: 'unscripted', url: address };
+        breaks.left();
         const shown = ++documents.current;
         const finish = (failure: string | null) =>
           reports.push(() => {
@@ -120,15 +145,17 @@ export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
       current.dispose();
       judge.current = null;
     };
-  }, []);
+  }, [breaks]);
 
   return useMemo<FrameLoads>(
     () => ({
-      documentStarted: (document) => {
+      documentStarted: (document, url) => {
         documents.current += 1;
         offlineDuringLoad.current = !navigator.onLine;
         judge.current?.documentStarted(document);
+        endBroken(latest.current, breaks.started(url, latest.current.frontEndOrigin.current));
       },
+      documentFinished: () => breaks.finished(),
       documentHidden: (document) => judge.current?.documentHidden(document),
       documentMoved: () => judge.current?.documentMoved(),
       answered: (check) => judge.current?.answered(check),
@@ -142,6 +169,6 @@ export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
         judge.current?.frameLoaded({ url: destination.current ?? element.src, offline }, orderingFor(frontEndOrigin.current, scriptsRun));
       },
     }),
-    [],
+    [breaks],
   );
 }

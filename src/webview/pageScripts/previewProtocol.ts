@@ -26,6 +26,19 @@ export const PREVIEW_UPSTREAM_FAILURE_METRIC = 'quendle-upstream-failure';
  */
 export const PREVIEW_REACHABILITY_PATH = '/.quendle/reachability';
 
+/**
+ * The preview server's event stream, on the app's own origin only, of front-end documents
+ * whose answer was cut off after it had begun: Chromium keeps such a frame loading and
+ * tells its parent nothing. Each event's data is a {@link PreviewDocumentBreak}.
+ */
+export const PREVIEW_DOCUMENT_BREAKS_PATH = '/.quendle/document-breaks';
+
+/** A front-end document that broke: its path and query on the front end's origin, and Chromium's name for why. */
+export interface PreviewDocumentBreak {
+  readonly address: string;
+  readonly error: string;
+}
+
 /** What the browser page script posts to the app's window. */
 export type PreviewPageMessage =
   // `document` names the document for its later reports: random, one per document.
