@@ -26,8 +26,8 @@ export interface DocumentBreaks {
 
 // One app tab needs one; a few tabs, a few.
 const DEFAULT_MAX_SUBSCRIBERS = 8;
-/** A subscriber that has left this much unread has stopped reading, and is let go. */
-const MAX_UNREAD_BYTES = 64 * 1024;
+/** A subscriber that has left this much unread (over a hundred of the longest events) has stopped reading, and is let go. */
+const MAX_UNREAD_BYTES = 1024 * 1024;
 
 export function createDocumentBreaks(options: DocumentBreaksOptions = {}): DocumentBreaks {
   const maxSubscribers = options.maxSubscribers ?? DEFAULT_MAX_SUBSCRIBERS;

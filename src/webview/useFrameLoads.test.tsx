@@ -1,12 +1,13 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 // What the frame's element reports for a document without the page script: its start and
 // finish, and the failure the preview names between them, dropped for a document that has
-// gone. Scripts off, so that each load is judged at once.
+// gone; and the end of a front-end document the preview server tells has broken. Scripts
+// off, so that each load is judged at once.
 import { act, renderHook } from '@testing-library/react-native';
 
 import { NO_FRAME_DOCUMENT, type FrameDocument } from './frameReload';
 import type { NavigationDelegate } from './NavigationDelegate';
-import { PREVIEW_REACHABILITY_PATH } from './pageScripts/previewProtocol';
+import { PREVIEW_DOCUMENT_BREAKS_PATH, PREVIEW_REACHABILITY_PATH } from './pageScripts/previewProtocol';
 import type { SlicedQueue } from './slicedQueue';
 import { useFrameLoads } from './useFrameLoads';
 
@@ -23,10 +24,10 @@ function setUp() {
   const element = { src: `${FRONT_END}/` } as HTMLIFrameElement;
   const frameDocument: { current: FrameDocument } = { current: NO_FRAME_DOCUMENT };
   const destination: { current: string | null } = { current: null };
-  const { result } = renderHook(() =>
+  const { result, unmount } = renderHook(() =>
     useFrameLoads({ frame: { current: element }, frontEndOrigin: { current: FRONT_END }, frameDocument, destination, reports, delegate, scriptsRun: false }),
   );
-  return { events, frameDocument, destination, loads: result.current };
+  return { events, frameDocument, destination, loads: result.current, unmount };
 }
 
 /** fetch answering the reachability question once the test says. */
@@ -114,5 +115,73 @@ describe('a document without the page script in the preview’s frame', () => {
     act(() => page.loads.onFrameLoad());
     expect(page.events).toEqual(['start http://127.0.0.1:9/x', 'error net::ERR_INTERNET_DISCONNECTED true', 'finish http://127.0.0.1:9/x']);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('a front-end document the preview server tells was cut off after it began', () => {
+  /** The app's one stream of breaks, as the browser's EventSource. */
+  class FakeEventSource {
+    static opened: FakeEventSource[] = [];
+    onmessage: ((event: Pick<MessageEvent, 'data'>) => void) | null = null;
+    closed = false;
+    constructor(readonly url: string) {
+      FakeEventSource.opened.push(this);
+    }
+    close() {
+      this.closed = true;
+    }
+    tell(data: unknown) {
+      act(() => this.onmessage?.({ data: JSON.stringify(data) }));
+    }
+  }
+  // The app's document names the front end's address in the preview only.
+  let frontEndMeta: string | null = null;
+  const meta = { getAttribute: () => frontEndMeta };
+
+  beforeAll(() => {
+    Object.defineProperty(globalThis, 'window', {
+      configurable: true,
+      value: { addEventListener: () => undefined, removeEventListener: () => undefined, postMessage: () => undefined, location: { origin: 'http://127.0.0.1:8080' } },
+    });
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { onLine: true } });
+    Object.defineProperty(globalThis, 'document', { configurable: true, value: { querySelector: () => meta } });
+    Object.defineProperty(globalThis, 'EventSource', { configurable: true, value: FakeEventSource });
+  });
+  afterAll(() => {
+    for (const name of ['document', 'EventSource']) Reflect.deleteProperty(globalThis, name);
+  });
+  beforeEach(() => {
+    FakeEventSource.opened = [];
+    frontEndMeta = `${FRONT_END}/`;
+  });
+
+  it('ends it once, with its failure and then its finish, on one stream of the app’s origin', () => {
+    const page = setUp();
+    expect(FakeEventSource.opened.map((source) => source.url)).toEqual([PREVIEW_DOCUMENT_BREAKS_PATH]);
+    const [source] = FakeEventSource.opened;
+    act(() => page.loads.documentStarted('broken', `${FRONT_END}/broken?try=1`));
+    source.tell({ address: '/elsewhere', error: 'net::ERR_FAILED' });
+    expect(page.events).toEqual([]);
+    source.tell({ address: '/broken?try=1', error: 'net::ERR_CONTENT_DECODING_FAILED' });
+    source.tell({ address: '/broken?try=1', error: 'net::ERR_CONTENT_DECODING_FAILED' });
+    expect(page.events).toEqual(['error net::ERR_CONTENT_DECODING_FAILED true', `finish ${FRONT_END}/broken?try=1`]);
+    expect(page.loads.documentFinished()).toBe(false);
+  });
+
+  it('ends the document the frame was going to, when the break comes before its start', () => {
+    const page = setUp();
+    page.destination.current = `${FRONT_END}/broken`;
+    FakeEventSource.opened[0].tell({ address: '/broken', error: 'net::ERR_INCOMPLETE_CHUNKED_ENCODING' });
+    expect(page.events).toEqual([]);
+    act(() => page.loads.documentStarted('broken', `${FRONT_END}/broken`));
+    expect(page.events).toEqual(['error net::ERR_INCOMPLETE_CHUNKED_ENCODING true', `finish ${FRONT_END}/broken`]);
+  });
+
+  it('closes its stream when the web view goes, and opens none outside the preview', () => {
+    setUp().unmount();
+    expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true]);
+    frontEndMeta = null;
+    setUp();
+    expect(FakeEventSource.opened).toHaveLength(1);
   });
 });
