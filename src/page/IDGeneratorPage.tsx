@@ -8,10 +8,16 @@ import { LoadingBar } from '../overlay/LoadingBar';
 import { initialPageState } from './pageState';
 import { KeyboardFrame } from './KeyboardFrame';
 import { pageStyles } from './pageStyles';
+import { preparePageSession } from './preparedPageSession';
 import { TitleBar } from '../overlay/TitleBar';
 import { usePageSession } from './usePageSession';
 
 const TRUSTED_ORIGINS = [originOf(START_URL), ...EXTRA_BRIDGE_ORIGINS].filter((origin): origin is string => origin !== null);
+
+/** Makes the session of the app's first page before React renders it (preparedPageSession.ts). */
+export function prepareIDGeneratorPage(): void {
+  preparePageSession(START_URL, TRUSTED_ORIGINS, deviceConnectivity);
+}
 
 /**
  * The app's only screen: the web view with the loading bar and the title bar over it.
@@ -28,9 +34,9 @@ export function IDGeneratorPage() {
     void controller?.reload();
   }, [controller]);
 
-  // The session comes in this commit, before the first frame. The page is rendered once,
-  // with it: rendering it before as well would render it twice and have the browser lay it
-  // out in between, all before that frame.
+  // Only a page without a prepared session waits for its commit. The page is rendered
+  // once, with the session: rendering it before as well would render it twice and have the
+  // browser lay it out in between, all before the first frame.
   if (session === 'pending') return <View style={styles.frame} />;
   return (
     <KeyboardFrame style={styles.frame}>
