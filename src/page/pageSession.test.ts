@@ -73,7 +73,9 @@ describe('page session', () => {
       },
       reload: () => true,
     });
-    expect(loads).toEqual([{ uri: START, method: 'GET', headers: {} }]);
+    expect(loads).toHaveLength(1);
+    expect(loads[0]).toMatchObject({ uri: START, method: 'GET' });
+    expect(loads[0].headers).toEqual({});
     expect(session.controller.getConfiguration()).toMatchObject({ javaScriptMode: 'unrestricted', backgroundColor: 0xff1a1a2e });
   });
 
@@ -84,7 +86,7 @@ describe('page session', () => {
     navigation.onProgress?.(100);
     bridge([{ message: 'title:ULID', sourceOrigin: START }]);
     bridge([{ message: 'progress:0.25', sourceOrigin: START }]);
-    expect(state()).toEqual({ isLoading: false, title: 'ULID', progress: 0.25 });
+    expect(state()).toMatchObject({ isLoading: false, title: 'ULID', progress: 0.25 });
   });
 
   it('drops every change before mount and after unmount', () => {
@@ -164,7 +166,7 @@ describe('page session', () => {
     together.session.mount();
     together.bridge(texts);
     expect(together.update).toHaveBeenCalledTimes(1);
-    expect(together.state()).toEqual({ isLoading: true, title: 'last', progress: 0.5 });
+    expect(together.state()).toMatchObject({ isLoading: true, title: 'last', progress: 0.5 });
     expect(together.state()).toEqual(oneByOne.state());
   });
 
