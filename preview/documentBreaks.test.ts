@@ -2,16 +2,14 @@
 // The stream that tells the app's page of front-end documents cut off after they began:
 // for the app's own page only, a few listeners at most, each event a path and query and a
 // failure's name; and the preview's documents that broke, told there.
-import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
 import * as net from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
 
 import { PREVIEW_DOCUMENT_BREAKS_PATH } from '../src/webview/pageScripts/previewProtocol';
 import { createDocumentBreaks, type DocumentBreaks } from './documentBreaks';
-import { startPreviewServer, type PreviewServer } from './server';
+import type { PreviewServer } from './server';
 import { closeServer, FRAME_NAVIGATION, listen, request } from './testing/http';
+import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
 const SAME_ORIGIN = { 'sec-fetch-site': 'same-origin', accept: 'text/event-stream' } as const;
 
@@ -149,21 +147,15 @@ describe('the stream of documents that broke, alone', () => {
 });
 
 describe('documents of the preview that broke after they began', () => {
-  let upstream: http.Server;
+  let fixture: ProxiedPreview;
   let preview: PreviewServer;
-  let tmp: string;
   let answer: (res: http.ServerResponse) => void = (res) => res.end();
 
   beforeAll(async () => {
-    tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-breaks-'));
-    upstream = http.createServer((_req, res) => answer(res));
-    preview = await startPreviewServer({ port: 0, startUrl: await listen(upstream), webBuildDir: tmp, demoDir: tmp, log: () => undefined });
+    fixture = await startProxiedPreview({ upstream: { http: (_req, res) => answer(res) }, log: () => undefined });
+    ({ preview } = fixture);
   });
-  afterAll(async () => {
-    await preview?.close();
-    if (upstream) await closeServer(upstream);
-    await fs.rm(tmp, { recursive: true, force: true });
-  });
+  afterAll(() => fixture?.close());
 
   const navigate = (target: string) => request(preview.frontEndUrl, target, { headers: FRAME_NAVIGATION }).catch(() => null);
 

@@ -1,14 +1,11 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 // The documents read whole at a time share one allowance of memory.
-import { promises as fs } from 'node:fs';
-import * as http from 'node:http';
-import * as os from 'node:os';
-import * as path from 'node:path';
 
 import { createDocumentBudget } from './documentBudget';
 import { PAGE_SCRIPT } from './injectPageScript';
-import { startPreviewServer, type PreviewServer } from './server';
-import { closeServer, FRAME_NAVIGATION, listen, reportedErrors, request } from './testing/http';
+import type { PreviewServer } from './server';
+import { FRAME_NAVIGATION, reportedErrors, request } from './testing/http';
+import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
 const KIB = 1024;
 
@@ -37,32 +34,32 @@ describe('the allowance', () => {
 });
 
 describe('documents through the preview', () => {
-  let tmp: string;
-  let upstream: http.Server;
+  let fixture: ProxiedPreview;
   let preview: PreviewServer;
   let finishHeld: () => void = () => undefined;
   const logged: string[] = [];
 
   beforeAll(async () => {
-    tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-budget-'));
-    // Each begins with a comment whose end is sent later, so that its script's place is
-    // sought, and its text held, until then.
-    upstream = http.createServer((req, res) => {
-      const size = req.url === '/held' ? 200 * KIB : 60 * KIB;
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.write(`<!--${'x'.repeat(size)}`);
-      const rest = () => res.end('--><html><head></head><body>fine</body></html>');
-      if (req.url === '/held') finishHeld = rest;
-      else setTimeout(rest, 50);
+    fixture = await startProxiedPreview({
+      // Each begins with a comment whose end is sent later, so that its script's place is
+      // sought, and its text held, until then.
+      upstream: {
+        http: (req, res) => {
+          const size = req.url === '/held' ? 200 * KIB : 60 * KIB;
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.write(`<!--${'x'.repeat(size)}`);
+          const rest = () => res.end('--><html><head></head><body>fine</body></html>');
+          if (req.url === '/held') finishHeld = rest;
+          else setTimeout(rest, 50);
+        },
+      },
+      documentBudgetBytes: 1024 * KIB,
+      log: (line) => logged.push(line),
     });
-    preview = await startPreviewServer({ port: 0, startUrl: await listen(upstream), webBuildDir: tmp, demoDir: tmp, documentBudgetBytes: 1024 * KIB, log: (line) => logged.push(line) });
+    ({ preview } = fixture);
   });
 
-  afterAll(async () => {
-    await preview?.close();
-    if (upstream) await closeServer(upstream);
-    await fs.rm(tmp, { recursive: true, force: true });
-  });
+  afterAll(() => fixture?.close());
 
   it('refuse one whose held part would take more than is left, with the failure document and one line, and serve it again once the other is out', async () => {
     expect((await request(preview.frontEndUrl, '/probe', { headers: FRAME_NAVIGATION })).status).toBe(200);

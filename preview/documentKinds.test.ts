@@ -1,41 +1,38 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
-import { promises as fs } from 'node:fs';
-import * as http from 'node:http';
-import * as os from 'node:os';
-import * as path from 'node:path';
+import type * as http from 'node:http';
 import * as zlib from 'node:zlib';
 
 import { frontEndFrameAncestors } from './framingRule';
 import { PAGE_SCRIPT, PAGE_SCRIPT_SOURCE } from './injectPageScript';
-import { startPreviewServer, type PreviewServer } from './server';
-import { closeServer, FRAME_NAVIGATION, listen, reportedErrors, request } from './testing/http';
+import type { PreviewServer } from './server';
+import { FRAME_NAVIGATION, reportedErrors, request } from './testing/http';
+import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
 const TAG = `<script>${PAGE_SCRIPT}</script>`;
 const PAGE = '<!doctype html><html><head><title>Zażółć</title></head><body>Quendle text ✓</body></html>';
 
 let pages: Record<string, { headers: http.OutgoingHttpHeaders; body: Buffer }> = {};
-let upstream: http.Server;
+let fixture: ProxiedPreview;
 let preview: PreviewServer;
-let tmp: string;
 const logged: string[] = [];
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-kinds-'));
-  upstream = http.createServer((req, res) => {
-    const page = pages[req.url ?? ''];
-    if (page === undefined) return void res.writeHead(404).end();
-    // No Content-Type unless the page names one (Node adds none by itself).
-    res.writeHead(200, page.headers);
-    res.end(page.body);
+  fixture = await startProxiedPreview({
+    upstream: {
+      http: (req, res) => {
+        const page = pages[req.url ?? ''];
+        if (page === undefined) return void res.writeHead(404).end();
+        // No Content-Type unless the page names one (Node adds none by itself).
+        res.writeHead(200, page.headers);
+        res.end(page.body);
+      },
+    },
+    log: (line) => logged.push(line),
   });
-  preview = await startPreviewServer({ port: 0, startUrl: await listen(upstream), webBuildDir: tmp, demoDir: tmp, log: (line) => logged.push(line) });
+  ({ preview } = fixture);
 });
 
-afterAll(async () => {
-  await preview?.close();
-  if (upstream) await closeServer(upstream);
-  await fs.rm(tmp, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 beforeEach(() => {
   pages = {};

@@ -2,16 +2,14 @@
 // Documents through the preview as they stream from a real upstream on loopback: the head
 // goes out with the script before the rest has come, a body that breaks after that ends
 // broken, and validators survive the script.
-import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
 import { SCRIPT_MARK } from './documentValidators';
 import { PAGE_SCRIPT, PAGE_SCRIPT_SOURCE } from './injectPageScript';
-import { startPreviewServer, type PreviewServer } from './server';
-import { closeServer, FRAME_NAVIGATION, listen, request } from './testing/http';
+import type { PreviewServer } from './server';
+import { FRAME_NAVIGATION, request } from './testing/http';
+import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
 const TAG = `<script>${PAGE_SCRIPT}</script>`;
 const HEAD = '<!doctype html><html><head><title>Streamed</title></head><body><p>First part</p>';
@@ -19,22 +17,16 @@ const REST = '<p>Last part</p></body></html>';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 let handler: Handler = (_req, res) => res.end();
-let upstream: http.Server;
+let fixture: ProxiedPreview;
 let preview: PreviewServer;
-let tmp: string;
 const logged: string[] = [];
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-stream-'));
-  upstream = http.createServer((req, res) => handler(req, res));
-  preview = await startPreviewServer({ port: 0, startUrl: await listen(upstream), webBuildDir: tmp, demoDir: tmp, log: (line) => logged.push(line) });
+  fixture = await startProxiedPreview({ upstream: { http: (req, res) => handler(req, res) }, log: (line) => logged.push(line) });
+  ({ preview } = fixture);
 });
 
-afterAll(async () => {
-  await preview?.close();
-  if (upstream) await closeServer(upstream);
-  await fs.rm(tmp, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 beforeEach(() => {
   logged.length = 0;

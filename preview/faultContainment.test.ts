@@ -1,50 +1,35 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 // A fault while serving one request must not end the preview: each path (static files,
 // the proxy, upgrades) is driven into failures against a server in its own process.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { promises as fs } from 'node:fs';
 import * as net from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
 
-import { FRAME_NAVIGATION, request, startRawUpstream } from './testing/http';
+import { FRAME_NAVIGATION, request } from './testing/http';
+import { startProxiedPreviewProcess, type ProxiedPreviewProcess } from './testing/proxiedPreview';
 
-let tmp: string;
-let child: ChildProcess;
+let fixture: ProxiedPreviewProcess;
 let url: string;
 let frontEndUrl: string;
-let output = '';
-let upstream: Awaited<ReturnType<typeof startRawUpstream>>;
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-faults-'));
-  await fs.writeFile(path.join(tmp, 'index.html'), '<html><head></head><body>app shell</body></html>');
-  await fs.writeFile(path.join(tmp, 'big.bin'), Buffer.alloc(8 * 1024 * 1024, 7));
-  upstream = await startRawUpstream((target, socket) => {
-    if (target === '/bad-status') socket.end('HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n');
-    else if (target === '/reset-in-body') {
-      socket.write('HTTP/1.1 200 OK\r\nContent-Type: image/png\r\nContent-Length: 100000\r\n\r\nabc');
-      setTimeout(() => socket.resetAndDestroy(), 20);
-    } else if (target === '/reset-at-once') socket.resetAndDestroy();
-    else if (target === '/slow-document') socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 100000\r\n\r\n<html>');
-    else if (target === '/garbage') socket.end('NOT HTTP AT ALL\r\n\r\n');
-    else socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok');
+  fixture = await startProxiedPreviewProcess({
+    files: { 'index.html': '<html><head></head><body>app shell</body></html>', 'big.bin': Buffer.alloc(8 * 1024 * 1024, 7) },
+    upstream: {
+      raw: (target, socket) => {
+        if (target === '/bad-status') socket.end('HTTP/1.1 099 X\r\nContent-Length: 0\r\n\r\n');
+        else if (target === '/reset-in-body') {
+          socket.write('HTTP/1.1 200 OK\r\nContent-Type: image/png\r\nContent-Length: 100000\r\n\r\nabc');
+          setTimeout(() => socket.resetAndDestroy(), 20);
+        } else if (target === '/reset-at-once') socket.resetAndDestroy();
+        else if (target === '/slow-document') socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 100000\r\n\r\n<html>');
+        else if (target === '/garbage') socket.end('NOT HTTP AT ALL\r\n\r\n');
+        else socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok');
+      },
+    },
   });
-  child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'testing', 'previewProcess.ts'), JSON.stringify({ startUrl: upstream.origin, webBuildDir: tmp, demoDir: tmp })], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  ({ url, frontEndUrl } = await new Promise<{ url: string; frontEndUrl: string }>((resolve, reject) => {
-    child.stdout?.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()) as { url: string; frontEndUrl: string }));
-    child.once('exit', (code) => reject(new Error(`the preview exited with ${code}: ${output}`)));
-  }));
+  ({ url, frontEndUrl } = fixture);
 }, 60_000);
 
-afterAll(async () => {
-  child?.kill();
-  await upstream?.close();
-  await fs.rm(tmp, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 /** Sends raw bytes and lets the socket go after `ms`, abruptly when `reset`. */
 function rawClient(lines: string, ms: number, reset: boolean, base = url): Promise<void> {
@@ -62,7 +47,7 @@ function rawClient(lines: string, ms: number, reset: boolean, base = url): Promi
 }
 
 async function expectAlive(): Promise<void> {
-  expect(child.exitCode).toBeNull();
+  expect(fixture.child.exitCode).toBeNull();
   const app = await request(url, '/');
   expect([app.status, app.text.includes('app shell')]).toEqual([200, true]);
   const proxied = await request(frontEndUrl, '/fine');

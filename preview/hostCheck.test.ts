@@ -1,44 +1,36 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
-import { promises as fs } from 'node:fs';
-import * as http from 'node:http';
 import * as net from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { allowedHosts } from './hostCheck';
-import { startPreviewServer, type PreviewServer } from './server';
-import { closeServer, listen, request } from './testing/http';
+import type { PreviewServer } from './server';
+import { request } from './testing/http';
+import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
-let upstream: http.Server;
+let fixture: ProxiedPreview;
 let preview: PreviewServer;
 let port: number;
-let tmp: string;
 let upstreamHits = 0;
-const upstreamSockets = new Set<Duplex>();
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-host-'));
-  await fs.writeFile(path.join(tmp, 'index.html'), '<html><head></head><body>app shell</body></html>');
-  upstream = http.createServer((_req, res) => {
-    upstreamHits++;
-    res.writeHead(200, { 'Content-Type': 'text/plain' }).end('secret of the dev server');
+  fixture = await startProxiedPreview({
+    files: { 'index.html': '<html><head></head><body>app shell</body></html>' },
+    upstream: {
+      http: (_req, res) => {
+        upstreamHits++;
+        res.writeHead(200, { 'Content-Type': 'text/plain' }).end('secret of the dev server');
+      },
+      upgrade: (_req, socket: Duplex) => {
+        upstreamHits++;
+        socket.end('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      },
+    },
   });
-  upstream.on('upgrade', (_req, socket: Duplex) => {
-    upstreamHits++;
-    upstreamSockets.add(socket);
-    socket.end('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
-  });
-  preview = await startPreviewServer({ port: 0, startUrl: await listen(upstream), webBuildDir: tmp, demoDir: tmp });
+  ({ preview } = fixture);
   port = preview.port;
 });
 
-afterAll(async () => {
-  await preview?.close();
-  for (const socket of upstreamSockets) socket.destroy();
-  if (upstream) await closeServer(upstream);
-  await fs.rm(tmp, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 beforeEach(() => {
   upstreamHits = 0;

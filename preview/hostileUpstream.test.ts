@@ -1,15 +1,13 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import * as http from 'node:http';
-import * as net from 'node:net';
-import { promises as fs } from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
+import type * as net from 'node:net';
 import * as zlib from 'node:zlib';
 
 import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/pageScripts/previewProtocol';
 import { PAGE_SCRIPT } from './injectPageScript';
-import { startPreviewServer, type PreviewServer } from './server';
-import { FRAME_NAVIGATION, listen, reportedErrors, request, startRawUpstream } from './testing/http';
+import type { PreviewServer } from './server';
+import { FRAME_NAVIGATION, reportedErrors, request } from './testing/http';
+import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
 const MIB = 1024 * 1024;
 // A case that moves tens of MiB through the proxy takes well under a second alone, but
@@ -20,9 +18,8 @@ const PAGE = '<!doctype html><html><head><title>ok</title></head><body>fine</bod
 
 /** Scripted answers by request target; anything else is a small good page. */
 const answers = new Map<string, (socket: net.Socket) => void>();
-let upstream: Awaited<ReturnType<typeof startRawUpstream>>;
+let fixture: ProxiedPreview;
 let preview: PreviewServer;
-let tmp: string;
 const logged: string[] = [];
 
 function raw(head: string, body: string | Buffer = ''): (socket: net.Socket) => void {
@@ -30,20 +27,20 @@ function raw(head: string, body: string | Buffer = ''): (socket: net.Socket) => 
 }
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-hostile-'));
-  await fs.writeFile(path.join(tmp, 'index.html'), '<html><head></head><body>app</body></html>');
-  upstream = await startRawUpstream((target, socket) => {
-    const answer = answers.get(target) ?? raw(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${PAGE.length}\r\n\r\n`, PAGE);
-    answer(socket);
+  fixture = await startProxiedPreview({
+    files: { 'index.html': '<html><head></head><body>app</body></html>' },
+    upstream: {
+      raw: (target, socket) => {
+        const answer = answers.get(target) ?? raw(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: ${PAGE.length}\r\n\r\n`, PAGE);
+        answer(socket);
+      },
+    },
+    log: (line) => logged.push(line),
   });
-  preview = await startPreviewServer({ port: 0, startUrl: upstream.origin, webBuildDir: tmp, demoDir: tmp, log: (line) => logged.push(line) });
+  ({ preview } = fixture);
 });
 
-afterAll(async () => {
-  await preview?.close();
-  await upstream?.close();
-  await fs.rm(tmp, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 afterEach(() => answers.clear());
 
@@ -170,33 +167,32 @@ describe('an upstream that drops a kept-alive connection as it is reused', () =>
     // Each connection answers its first request and keeps open; a second request on it is
     // met by the connection closing, as when a server's idle timeout strikes just then.
     const seen: string[] = [];
-    const sockets = new Set<net.Socket>();
-    const server = net.createServer((socket) => {
-      sockets.add(socket);
-      let requests = 0;
-      socket.on('error', () => undefined);
-      socket.on('data', (chunk: Buffer) => {
-        const target = chunk.toString('latin1').split(' ')[1] ?? '';
-        requests++;
-        seen.push(`${requests}:${target}`);
-        if (requests > 1) return void socket.destroy();
-        socket.write(`HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok`);
-      });
+    const dropping = await startProxiedPreview({
+      upstream: {
+        tcp: (socket) => {
+          let requests = 0;
+          socket.on('data', (chunk: Buffer) => {
+            const target = chunk.toString('latin1').split(' ')[1] ?? '';
+            requests++;
+            seen.push(`${requests}:${target}`);
+            if (requests > 1) return void socket.destroy();
+            socket.write(`HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok`);
+          });
+        },
+      },
+      log: () => undefined,
     });
-    const origin = await listen(server);
-    const dropping = await startPreviewServer({ port: 0, startUrl: origin, webBuildDir: tmp, demoDir: tmp, log: () => undefined });
     try {
+      const { frontEndUrl } = dropping.preview;
       const script = { accept: '*/*', 'sec-fetch-dest': 'script' };
-      expect((await request(dropping.frontEndUrl, '/a.js', { headers: script })).status).toBe(200);
-      expect((await request(dropping.frontEndUrl, '/b.js', { headers: script })).status).toBe(200);
+      expect((await request(frontEndUrl, '/a.js', { headers: script })).status).toBe(200);
+      expect((await request(frontEndUrl, '/b.js', { headers: script })).status).toBe(200);
       expect(seen).toEqual(['1:/a.js', '2:/b.js', '1:/b.js']);
-      const post = await request(dropping.frontEndUrl, '/c', { method: 'POST', headers: { ...script, 'content-type': 'text/plain' }, body: 'once' });
+      const post = await request(frontEndUrl, '/c', { method: 'POST', headers: { ...script, 'content-type': 'text/plain' }, body: 'once' });
       expect(post.status).toBe(502);
       expect(seen.filter((entry) => entry.endsWith(':/c'))).toHaveLength(1);
     } finally {
       await dropping.close();
-      for (const socket of sockets) socket.destroy();
-      server.close();
     }
   });
 });

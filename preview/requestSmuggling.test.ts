@@ -1,15 +1,10 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 // A request whose end the preview and its upstream could read differently never reaches
 // the upstream, and a body that does is framed so that the upstream reads one request.
-import { promises as fs } from 'node:fs';
-import * as http from 'node:http';
 import * as net from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import type { Duplex } from 'node:stream';
 
-import { startPreviewServer, type PreviewServer } from './server';
-import { closeServer, listen } from './testing/http';
+import type { PreviewServer } from './server';
+import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
 interface Parsed {
   method: string | undefined;
@@ -18,37 +13,33 @@ interface Parsed {
   body: string;
 }
 
-let upstream: http.Server;
+let fixture: ProxiedPreview;
 let preview: PreviewServer;
-let tmp: string;
 /** Every request the upstream parsed, in order, upgrades included. */
 const parsed: Parsed[] = [];
-const upstreamSockets = new Set<Duplex>();
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-framing-'));
-  upstream = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      parsed.push({ method: req.method, url: req.url, host: req.headers.host, body: Buffer.concat(chunks).toString('latin1') });
-      res.writeHead(200, { 'Content-Type': 'text/plain' }).end('upstream');
-    });
+  fixture = await startProxiedPreview({
+    upstream: {
+      http: (req, res) => {
+        const chunks: Buffer[] = [];
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.on('end', () => {
+          parsed.push({ method: req.method, url: req.url, host: req.headers.host, body: Buffer.concat(chunks).toString('latin1') });
+          res.writeHead(200, { 'Content-Type': 'text/plain' }).end('upstream');
+        });
+      },
+      upgrade: (req, socket) => {
+        parsed.push({ method: req.method, url: req.url, host: req.headers.host, body: '' });
+        socket.end('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      },
+    },
+    log: () => undefined,
   });
-  upstream.on('connection', (socket: Duplex) => upstreamSockets.add(socket));
-  upstream.on('upgrade', (req: http.IncomingMessage, socket: Duplex) => {
-    parsed.push({ method: req.method, url: req.url, host: req.headers.host, body: '' });
-    socket.end('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
-  });
-  preview = await startPreviewServer({ port: 0, startUrl: await listen(upstream), webBuildDir: tmp, demoDir: tmp, log: () => undefined });
+  ({ preview } = fixture);
 });
 
-afterAll(async () => {
-  await preview?.close();
-  for (const socket of upstreamSockets) socket.destroy();
-  if (upstream) await closeServer(upstream);
-  await fs.rm(tmp, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 beforeEach(() => {
   parsed.length = 0;

@@ -2,8 +2,6 @@
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
-import type { Duplex } from 'node:stream';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
@@ -11,60 +9,52 @@ import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/pageScripts/previewProto
 import { SCRIPT_MARK } from './documentValidators';
 import { frontEndFrameAncestors } from './framingRule';
 import { PAGE_SCRIPT } from './injectPageScript';
-import { startPreviewServer, type PreviewServer } from './server';
+import type { PreviewServer } from './server';
 import { closeServer, FRAME_NAVIGATION, listen, request, runInlineScripts, startUnacceptingListener } from './testing/http';
+import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
 const TAG = `<script>${PAGE_SCRIPT}</script>`;
 const HASH = `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
 const SECRET = 'TOP-SECRET-OUTSIDE-THE-ROOTS';
 
-let tmp: string;
-let webBuildDir: string;
-let demoDir: string;
-let upstream: http.Server;
+let fixture: ProxiedPreview;
 let upstreamOrigin: string;
 let upstreamHandler: http.RequestListener;
-const upstreamSockets = new Set<Duplex>();
 const upgrades: { url: string | undefined; host: string | undefined }[] = [];
 let demo: PreviewServer;
 let proxied: PreviewServer;
 let deep: PreviewServer;
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-preview-'));
-  webBuildDir = path.join(tmp, 'web');
-  demoDir = path.join(tmp, 'demo');
-  await fs.mkdir(path.join(webBuildDir, '_expo/static/js/web'), { recursive: true });
-  await fs.mkdir(path.join(webBuildDir, 'assets'), { recursive: true });
-  await fs.mkdir(path.join(demoDir, 'empty'), { recursive: true });
-  await fs.writeFile(path.join(tmp, 'secret.txt'), SECRET);
-  await fs.writeFile(path.join(webBuildDir, 'index.html'), '<!DOCTYPE html><html><head><title>app</title></head><body>app shell</body></html>');
-  await fs.writeFile(path.join(webBuildDir, '_expo/static/js/web/index-abc.js'), 'console.log("bundle");');
-  await fs.writeFile(path.join(webBuildDir, 'assets/icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  await fs.writeFile(path.join(demoDir, 'index.html'), '<!doctype html>\n<html lang="en">\n  <head>\n    <title>demo</title>\n  </head>\n  <body>demo page</body>\n</html>\n');
-  await fs.writeFile(path.join(demoDir, 'app.js'), 'document.title = "<head>";');
-  await fs.symlink(path.join(tmp, 'secret.txt'), path.join(demoDir, 'link.txt'));
-
-  upstream = http.createServer((req, res) => upstreamHandler(req, res));
-  upstream.on('upgrade', (req: http.IncomingMessage, socket: Duplex) => {
-    upstreamSockets.add(socket);
-    upgrades.push({ url: req.url, host: req.headers.host });
-    socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
-    socket.pipe(socket); // echo
+  fixture = await startProxiedPreview({
+    webBuildDir: 'web',
+    demoDir: 'demo',
+    files: {
+      'secret.txt': SECRET,
+      'web/index.html': '<!DOCTYPE html><html><head><title>app</title></head><body>app shell</body></html>',
+      'web/_expo/static/js/web/index-abc.js': 'console.log("bundle");',
+      'web/assets/icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+      'demo/index.html': '<!doctype html>\n<html lang="en">\n  <head>\n    <title>demo</title>\n  </head>\n  <body>demo page</body>\n</html>\n',
+      'demo/app.js': 'document.title = "<head>";',
+    },
+    upstream: {
+      http: (req, res) => upstreamHandler(req, res),
+      upgrade: (req, socket) => {
+        upgrades.push({ url: req.url, host: req.headers.host });
+        socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+        socket.pipe(socket); // echo
+      },
+    },
+    startPath: '/',
   });
-  upstreamOrigin = await listen(upstream);
-
-  demo = await startPreviewServer({ port: 0, startUrl: null, webBuildDir, demoDir });
-  proxied = await startPreviewServer({ port: 0, startUrl: `${upstreamOrigin}/`, webBuildDir, demoDir });
-  deep = await startPreviewServer({ port: 0, startUrl: `${upstreamOrigin}/b?x=1&y="`, webBuildDir, demoDir });
+  await fs.mkdir(path.join(fixture.demoDir, 'empty'));
+  await fs.symlink(path.join(fixture.dir, 'secret.txt'), path.join(fixture.demoDir, 'link.txt'));
+  ({ upstreamOrigin, preview: proxied } = fixture);
+  demo = await fixture.startPreview({ startUrl: null });
+  deep = await fixture.startPreview({ startUrl: `${upstreamOrigin}/b?x=1&y="` });
 });
 
-afterAll(async () => {
-  await Promise.all([demo?.close(), proxied?.close(), deep?.close()]);
-  for (const socket of upstreamSockets) socket.destroy();
-  if (upstream) await closeServer(upstream);
-  await fs.rm(tmp, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 /** Upstream pages keyed by path; anything else is a 404. */
 function serveUpstream(pages: Record<string, { status?: number; headers?: http.OutgoingHttpHeaders; body?: string | Buffer }>): void {
@@ -377,7 +367,7 @@ describe('when the upstream fails', () => {
     ['refuses the connection', () => deadOrigin, 'net::ERR_CONNECTION_REFUSED', /^connect ECONNREFUSED 127\.0\.0\.1:\d+$/],
     ['does not take the connection in time', () => unaccepting.origin, 'net::ERR_TIMED_OUT', /^no connection to the upstream within 100 ms$/],
   ])('reports it from a 502 document when it %s', async (_name, origin, netError, detail) => {
-    const preview = await startPreviewServer({ port: 0, startUrl: origin(), webBuildDir, demoDir, upstreamTimeoutMs: 100 });
+    const preview = await fixture.startPreview({ startUrl: origin(), upstreamTimeoutMs: 100 });
     try {
       const page = await request(preview.frontEndUrl, '/some/page?q=1', { headers: { accept: 'text/html', 'sec-fetch-dest': 'iframe' } });
       expect(page.status).toBe(502);
@@ -409,7 +399,7 @@ describe('when the upstream fails', () => {
 describe('listening', () => {
   it('rejects with EADDRINUSE when the port is taken', async () => {
     const taken = new URL(demo.url).port;
-    await expect(startPreviewServer({ port: Number(taken), startUrl: null, webBuildDir, demoDir })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    await expect(fixture.startPreview({ port: Number(taken), startUrl: null })).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });
 
   it('refuses WebSocket upgrades when there is no upstream', async () => {

@@ -2,15 +2,13 @@
 // No time limit on a live exchange: a late answer, a quiet stream or WebSocket goes through as
 // it would directly. What stays bounded is connecting and a request on its way out that stops
 // moving. The limits are short here (the default is 60 s); the quiet spells are several times them.
-import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
 import type { Duplex } from 'node:stream';
-import * as os from 'node:os';
-import * as path from 'node:path';
 
-import { startPreviewServer, type PreviewServer } from './server';
-import { closeServer, FRAME_NAVIGATION, listen, reportedErrors, request, startUnacceptingListener } from './testing/http';
 import { PAGE_SCRIPT } from './injectPageScript';
+import type { PreviewServer } from './server';
+import { FRAME_NAVIGATION, reportedErrors, request, startUnacceptingListener } from './testing/http';
+import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
 const LIMIT_MS = 300;
 const QUIET_MS = 1000;
@@ -20,10 +18,7 @@ const SLOW_LIMIT_MS = 1500;
 const MIB = 1024 * 1024;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let tmp: string;
-let upstream: http.Server;
-let upstreamOrigin: string;
-const upstreamSockets = new Set<Duplex>();
+let fixture: ProxiedPreview;
 /** Upstream requests by target, with whether each has closed. */
 const seen = new Map<string, { closed: boolean }>();
 let short: PreviewServer;
@@ -64,42 +59,42 @@ const routes: Record<string, http.RequestListener> = {
 };
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-idle-'));
-  upstream = http.createServer((req, res) => {
-    const route = (req.url ?? '').split('?')[0];
-    const record = { closed: false };
-    seen.set(req.url ?? '', record);
-    req.once('close', () => (record.closed = true));
-    res.once('close', () => (record.closed = true));
-    (routes[route] ?? ((_req, answer) => answer.writeHead(404).end()))(req, res);
-  });
-  // An echo after the handshake, if the path asks for one.
-  upstream.on('upgrade', (req: http.IncomingMessage, socket: Duplex) => {
-    upstreamSockets.add(socket);
-    const record = { closed: false };
-    seen.set(req.url ?? '', record);
-    // Its end is the proxy's going away (the server's socket is half-open until then).
-    socket.once('end', () => (record.closed = true));
-    socket.once('close', () => (record.closed = true));
-    if (req.url === '/socket/silent') return;
-    socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
-    socket.pipe(socket);
-  });
-  upstreamOrigin = await listen(upstream);
   const log = (line: string) => logged.push(line);
-  short = await startPreviewServer({ port: 0, startUrl: upstreamOrigin, webBuildDir: tmp, demoDir: tmp, upstreamTimeoutMs: LIMIT_MS, log });
-  slow = await startPreviewServer({ port: 0, startUrl: upstreamOrigin, webBuildDir: tmp, demoDir: tmp, upstreamTimeoutMs: SLOW_LIMIT_MS, log });
-  defaults = await startPreviewServer({ port: 0, startUrl: upstreamOrigin, webBuildDir: tmp, demoDir: tmp, log });
+  fixture = await startProxiedPreview({
+    upstream: {
+      http: (req, res) => {
+        const route = (req.url ?? '').split('?')[0];
+        const record = { closed: false };
+        seen.set(req.url ?? '', record);
+        req.once('close', () => (record.closed = true));
+        res.once('close', () => (record.closed = true));
+        (routes[route] ?? ((_req, answer) => answer.writeHead(404).end()))(req, res);
+      },
+      // An echo after the handshake, if the path asks for one.
+      upgrade: (req, socket) => {
+        const record = { closed: false };
+        seen.set(req.url ?? '', record);
+        // Its end is the proxy's going away (the server's socket is half-open until then).
+        socket.once('end', () => (record.closed = true));
+        socket.once('close', () => (record.closed = true));
+        if (req.url === '/socket/silent') return;
+        socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+        socket.pipe(socket);
+      },
+    },
+    upstreamTimeoutMs: LIMIT_MS,
+    log,
+  });
+  short = fixture.preview;
+  slow = await fixture.startPreview({ upstreamTimeoutMs: SLOW_LIMIT_MS, log });
+  defaults = await fixture.startPreview({ log });
   unaccepting = await startUnacceptingListener();
-  unreachable = await startPreviewServer({ port: 0, startUrl: unaccepting.origin, webBuildDir: tmp, demoDir: tmp, upstreamTimeoutMs: LIMIT_MS });
+  unreachable = await fixture.startPreview({ startUrl: unaccepting.origin, upstreamTimeoutMs: LIMIT_MS });
 });
 
 afterAll(async () => {
-  await Promise.all([short?.close(), slow?.close(), defaults?.close(), unreachable?.close()]);
+  await fixture?.close();
   unaccepting?.close();
-  for (const socket of upstreamSockets) socket.destroy();
-  if (upstream) await closeServer(upstream);
-  await fs.rm(tmp, { recursive: true, force: true });
 });
 
 /** Sends the body in `parts`, `everyMs` apart, and never more; resolves with the answer. */

@@ -1,12 +1,10 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
-import { promises as fs } from 'node:fs';
-import * as http from 'node:http';
-import * as os from 'node:os';
-import * as path from 'node:path';
+import type * as http from 'node:http';
 import * as zlib from 'node:zlib';
 
-import { startPreviewServer, type PreviewServer } from '../server';
-import { closeServer, listen, request } from '../testing/http';
+import type { PreviewServer } from '../server';
+import { request } from '../testing/http';
+import { startProxiedPreview, type ProxiedPreview } from '../testing/proxiedPreview';
 import { prologueTag, withWorkerPrologue } from './workerPrologue';
 import { WORKER_SCRIPT_LIMIT_BYTES } from './workerScriptBody';
 import { taggedEntityTag, upstreamIfNoneMatch } from './workerScriptRequest';
@@ -14,33 +12,31 @@ import { taggedEntityTag, upstreamIfNoneMatch } from './workerScriptRequest';
 const WORKER = "'use strict';\nself.addEventListener('fetch', function () {});\n";
 const AS_WORKER = { 'service-worker': 'script', 'sec-fetch-dest': 'serviceworker' } as const;
 
-let tmp: string;
-let upstream: http.Server;
+let fixture: ProxiedPreview;
 let seen: http.IncomingHttpHeaders[] = [];
 let answer: (req: http.IncomingMessage, res: http.ServerResponse) => void;
 let proxied: PreviewServer;
 let demo: PreviewServer;
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'quendle-worker-'));
-  await fs.mkdir(path.join(tmp, 'web'));
-  await fs.mkdir(path.join(tmp, 'demo'));
-  await fs.writeFile(path.join(tmp, 'web', 'index.html'), '<!doctype html>');
-  await fs.writeFile(path.join(tmp, 'demo', 'sw.js'), WORKER);
-  upstream = http.createServer((req, res) => {
-    seen.push({ ...req.headers });
-    answer(req, res);
+  fixture = await startProxiedPreview({
+    webBuildDir: 'web',
+    demoDir: 'demo',
+    files: { 'web/index.html': '<!doctype html>', 'demo/sw.js': WORKER },
+    upstream: {
+      http: (req, res) => {
+        seen.push({ ...req.headers });
+        answer(req, res);
+      },
+    },
+    startPath: '/',
+    log: () => undefined,
   });
-  const origin = await listen(upstream);
-  proxied = await startPreviewServer({ port: 0, startUrl: `${origin}/`, webBuildDir: path.join(tmp, 'web'), demoDir: path.join(tmp, 'demo'), log: () => undefined });
-  demo = await startPreviewServer({ port: 0, startUrl: null, webBuildDir: path.join(tmp, 'web'), demoDir: path.join(tmp, 'demo'), log: () => undefined });
+  proxied = fixture.preview;
+  demo = await fixture.startPreview({ startUrl: null, log: () => undefined });
 });
 
-afterAll(async () => {
-  await Promise.all([proxied?.close(), demo?.close()]);
-  if (upstream) await closeServer(upstream);
-  await fs.rm(tmp, { recursive: true, force: true });
-});
+afterAll(() => fixture?.close());
 
 beforeEach(() => {
   seen = [];
