@@ -21,7 +21,8 @@ export function prepareIDGeneratorPage(): void {
 
 /**
  * The app's only screen: the web view with the loading bar and the title bar over it.
- * Events flow web view -> controller -> handlers -> page state -> render.
+ * Events flow element -> document events -> handlers -> page state -> render; the controller
+ * only carries requests and configuration to the element.
  */
 export function IDGeneratorPage() {
   const [page, setPage] = useState(initialPageState);
