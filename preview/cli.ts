@@ -3,35 +3,14 @@
 import * as path from 'node:path';
 
 import { frontEndAddressRefusal, quote, readFrontEndAddress } from '../config/frontEndAddress';
+import { CLI_FLAGS, DEFAULT_PORT, findCliFlag, FRONT_END_PORT_OFFSET, type CliFlagName } from './cliFlags';
 import { npmTakenFlagsCommand } from './npmFlags';
 import { DEFAULT_PHONE_INSETS, parsePhoneInsets, type PhoneInsets } from './phoneInsets';
 import { startPreviewServer, type PreviewServer } from './server';
+import { USAGE } from './usageText';
 import { DEFAULT_ROOT, ensureWebBuild } from './webBuild';
 
-const DEFAULT_PORT = 8080;
 const EXIT_USAGE = 2;
-
-// The front end's own origin is a second port, this far above the app's by default.
-const FRONT_END_PORT_OFFSET = 10;
-
-export const USAGE = `Usage: npm start -- [--port N] [--front-end-port N] [--start-url URL] [--insets T,R,B,L] [--rebuild]
-
-Serves the Quendle ID Generator's web build on http://127.0.0.1:PORT/ with the web
-front end inside it, served at the root of an origin of its own.
-
-  --port N         port to listen on (env PORT; default ${DEFAULT_PORT}; 0 picks a free one)
-  --front-end-port N
-                   port of the front end's origin (default: PORT + ${FRONT_END_PORT_OFFSET}, or a
-                   free one when PORT is 0)
-  --start-url URL  front end to show: an https: address, or http: on a loopback or
-                   private-network host, such as http://localhost:5173,
-                   http://localhost:5173/b?x=1 or http://192.168.1.20:5173
-                   (env QUENDLE_START_URL; default: the demo)
-  --insets T,R,B,L system insets of the phone frame on a wide window, in CSS px: its
-                   status bar (top) and navigation bar (bottom) (default: ${Object.values(DEFAULT_PHONE_INSETS).join(',')};
-                   a window of a phone's size has none)
-  --rebuild        run expo export even when the web build looks fresh
-  -h, --help       show this help`;
 
 export class UsageError extends Error {}
 
@@ -58,38 +37,45 @@ function parseInsets(text: string): PhoneInsets {
   return result;
 }
 
+type GivenOptions = { port?: number; frontEndPort?: number; startUrl?: string; phoneInsets?: PhoneInsets; rebuild?: boolean };
+
+// What each flag of cliFlags.ts sets, from its value (a switch gets none) and the name it came by.
+const READ: Readonly<Record<CliFlagName, (given: GivenOptions, text: string, source: string) => void>> = {
+  '--port': (given, text, source) => (given.port = parsePort(text, source)),
+  '--front-end-port': (given, text, source) => (given.frontEndPort = parsePort(text, source)),
+  '--start-url': (given, text, source) => (given.startUrl = parseStartUrl(text, source)),
+  '--insets': (given, text) => (given.phoneInsets = parseInsets(text)),
+  '--rebuild': (given) => (given.rebuild = true),
+};
+
 export function parseCliOptions(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): CliOptions {
   if (argv.some((arg) => arg === '-h' || arg === '--help')) return { help: true };
-  let port: number | null = null;
-  let frontEndPort: number | null = null;
-  let startUrl: string | null = null;
-  let phoneInsets = DEFAULT_PHONE_INSETS;
-  let rebuild = false;
+  const given: GivenOptions = {};
+  const seen = new Set<CliFlagName>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--rebuild') {
-      rebuild = true;
-      continue;
-    }
-    const match = /^(--port|--front-end-port|--start-url|--insets)(?:=(.*))?$/s.exec(arg);
-    if (match === null) throw new UsageError(`unknown argument ${quote(arg)} (see --help)`);
-    const [, flag, inline] = match;
-    let value = inline;
-    if (value === undefined) {
+    const equals = arg.indexOf('=');
+    const flag = findCliFlag(equals < 0 ? arg : arg.slice(0, equals));
+    // A switch takes no value, not even after "=".
+    if (flag === undefined || (flag.value === 'switch' && equals >= 0)) throw new UsageError(`unknown argument ${quote(arg)} (see --help)`);
+    seen.add(flag.name);
+    let value = equals < 0 ? undefined : arg.slice(equals + 1);
+    if (value === undefined && flag.value !== 'switch') {
       value = argv[i + 1];
-      if (value === undefined || value.startsWith('--')) throw new UsageError(`${flag} needs a value`);
+      if (value === undefined || value.startsWith('--')) throw new UsageError(`${flag.name} needs a value`);
       i++;
     }
-    if (flag === '--port') port = parsePort(value, flag);
-    else if (flag === '--front-end-port') frontEndPort = parsePort(value, flag);
-    else if (flag === '--insets') phoneInsets = parseInsets(value);
-    else startUrl = parseStartUrl(value, flag);
+    READ[flag.name](given, value ?? '', flag.name);
   }
-  if (port === null) port = env.PORT?.trim() ? parsePort(env.PORT.trim(), 'PORT') : DEFAULT_PORT;
-  if (startUrl === null && env.QUENDLE_START_URL?.trim()) startUrl = parseStartUrl(env.QUENDLE_START_URL.trim(), 'QUENDLE_START_URL');
-  if (frontEndPort === null) frontEndPort = port === 0 || port + FRONT_END_PORT_OFFSET > 65535 ? 0 : port + FRONT_END_PORT_OFFSET;
+  for (const flag of CLI_FLAGS) {
+    if (!('env' in flag) || seen.has(flag.name)) continue;
+    const text = env[flag.env]?.trim();
+    if (text) READ[flag.name](given, text, flag.env);
+  }
+  const port = given.port ?? DEFAULT_PORT;
+  const frontEndPort = given.frontEndPort ?? (port === 0 || port + FRONT_END_PORT_OFFSET > 65535 ? 0 : port + FRONT_END_PORT_OFFSET);
   if (frontEndPort !== 0 && frontEndPort === port) throw new UsageError(`--front-end-port must differ from the app's port ${port}`);
-  return { help: false, port, frontEndPort, startUrl, phoneInsets, rebuild };
+  return { help: false, port, frontEndPort, startUrl: given.startUrl ?? null, phoneInsets: given.phoneInsets ?? DEFAULT_PHONE_INSETS, rebuild: given.rebuild ?? false };
 }
 
 function fail(message: string, code: number): never {

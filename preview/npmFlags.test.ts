@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 
+import { CLI_FLAGS, npmSettingName, type FlagValueKind } from './cliFlags';
 import { npmTakenFlagsCommand } from './npmFlags';
 
 // What npm 11 hands the script for each command line (measured with a script that prints
@@ -28,6 +29,14 @@ describe('flags that npm took for itself', () => {
     ['a value with a line break', [], { npm_config_start_url: 'http://x\ny' }, 'npm start -- --start-url "http://x\\ny"'],
   ])('%s: shows %s', (_typed, argv, env, meant) => {
     expect(npmTakenFlagsCommand(argv, { npm_lifecycle_event: 'start', ...env })).toBe(meant);
+  });
+
+  const SAMPLES: Readonly<Record<FlagValueKind, string[]>> = { port: ['8095'], address: ['http://x'], insets: ['1,2,3,4'], switch: [] };
+
+  it.each(CLI_FLAGS.map((flag) => [flag.name, flag] as const))('%s: hinted when the list says npm keeps it', (_name, flag) => {
+    const argv = SAMPLES[flag.value];
+    const meant = npmTakenFlagsCommand(argv, { npm_lifecycle_event: 'start', [npmSettingName(flag)]: 'true' });
+    expect(meant).toBe(flag.npmKeeps ? ['npm start --', flag.name, ...argv].join(' ') : null);
   });
 
   it.each([

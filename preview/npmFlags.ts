@@ -4,13 +4,9 @@
 // how to pass the flags instead of refusing a stray "8095".
 
 import { quote } from '../config/frontEndAddress';
+import { CLI_FLAGS, npmSettingName } from './cliFlags';
 
-const FLAGS: readonly { setting: string; flag: string; value: 'port' | 'address' | null }[] = [
-  { setting: 'npm_config_port', flag: '--port', value: 'port' },
-  { setting: 'npm_config_front_end_port', flag: '--front-end-port', value: 'port' },
-  { setting: 'npm_config_start_url', flag: '--start-url', value: 'address' },
-  { setting: 'npm_config_rebuild', flag: '--rebuild', value: null },
-];
+const FLAGS = CLI_FLAGS.filter((flag) => flag.npmKeeps).map((flag) => ({ setting: npmSettingName(flag), flag: flag.name, value: flag.value }));
 
 /** An argument as typed in a shell: plain when it is safe to, else quoted on one line. */
 function shellWord(text: string): string {
@@ -30,7 +26,7 @@ export function npmTakenFlagsCommand(argv: readonly string[], env: Readonly<Reco
   const words: string[] = [];
   for (const { setting, flag, value } of taken) {
     words.push(flag);
-    if (value === null) continue;
+    if (value === 'switch') continue;
     const kept = env[setting] ?? 'true';
     if (kept !== 'true') {
       words.push(kept);
