@@ -1,4 +1,5 @@
 import { createHandoffSlot } from './handoffSlot.ts';
+import { BRIDGE_KIND_NAMES } from './kindNames.ts';
 import { enqueueCoalesced } from './pendingQueue.ts';
 import { BRIDGE_CHANNEL_NAME, BRIDGE_MESSAGES, formatBridgeMessage, type BridgeMessageName, type BridgeValue } from './protocol.ts';
 
@@ -7,7 +8,7 @@ export const APP_WAIT_MS = 10_000;
 
 export const NO_APP_WARNING =
   `@quendle/app-bridge: no app bridge (${BRIDGE_CHANNEL_NAME}) within ${APP_WAIT_MS / 1000} s; ` +
-  'title and progress posts are dropped. Expected in a plain browser.';
+  `${BRIDGE_KIND_NAMES} posts are dropped. Expected in a plain browser.`;
 
 /** What the client needs of the page it runs in; tests pass their own. */
 export interface BridgeEnvironment {

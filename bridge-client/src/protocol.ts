@@ -2,8 +2,7 @@
 // page posts through, and each kind of text it posts. The app (its parser, its page scripts)
 // and this client all import it, so the two ends cannot drift apart.
 //
-// A new kind is one entry in BRIDGE_MESSAGES, its page-state transition (the compiler asks
-// for its case in src/page/pageState.ts) and its client function (client.ts, index.ts).
+// A kind that shows something = entry here + transition in src/page/pageState.ts + client function + overlay part.
 
 import { formatProgress } from './formatProgress.ts';
 import { tryParseDouble } from './parseDouble.ts';
