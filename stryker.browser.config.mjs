@@ -1,6 +1,6 @@
 // Mutation testing of the browser-only modules, over the browser tests that cover them:
 // `npx stryker run stryker.browser.config.mjs` (slow: every mutant runs real Chromium; narrow
-// it with --mutate, e.g. --mutate src/webview/PlatformWebView.web.tsx:129-142). Not part of CI.
+// it with --mutate, e.g. --mutate src/webview/browser/BrowserWebView.web.tsx:129-142). Not part of CI.
 import base from './stryker.config.mjs';
 
 // The browser tests a run gives each mutant (and any jest option), narrowed to those that
@@ -19,11 +19,11 @@ export default {
   coverageAnalysis: 'off',
   ignoreStatic: false,
   mutate: [
-    'src/webview/PlatformWebView.web.tsx',
-    'src/webview/useFrameLoads.ts',
-    'src/webview/pageScripts/androidPageScript.ts',
-    'src/webview/pageScripts/channelObjects.ts',
-    'src/webview/pageScripts/previewPageScript.ts',
+    'src/webview/browser/BrowserWebView.web.tsx',
+    'src/webview/browser/useFrameLoads.ts',
+    'src/webview/android/documentScripts/androidPageScript.ts',
+    'src/webview/core/channelObjects.ts',
+    'src/webview/previewProtocol/previewPageScript.ts',
   ],
   // The sandbox builds the app for the web once; a run is Chromium over a few test files.
   timeoutMS: 120_000,

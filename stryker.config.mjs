@@ -19,7 +19,7 @@ export default {
     // The style sheets' compiled web twins (npm run make:web-page), checked against their sources.
     '!**/*Styles.web.ts',
     // Browser-only, reached by the browser tests alone (stryker.browser.config.mjs).
-    '!src/webview/useFrameLoads.ts',
+    '!src/webview/browser/useFrameLoads.ts',
     '!src/testing/**',
     '!preview/testing/**',
     '!bridge-client/src/testing/**',

@@ -1,6 +1,6 @@
 // Bytes every page pays before its own scripts run.
-import { androidPageScript } from '../src/webview/pageScripts/androidPageScript';
-import { previewPageScript } from '../src/webview/pageScripts/previewPageScript';
+import { androidPageScript } from '../src/webview/android/documentScripts/androidPageScript';
+import { previewPageScript } from '../src/webview/previewProtocol/previewPageScript';
 import type { Result } from './result';
 
 export function pageScriptBench(): Result[] {

@@ -2,7 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { HANDOFF_QUEUE_KEY } from '../bridge-client/src/handoff';
 import { BRIDGE_CHANNEL_NAME } from '../bridge-client/src/protocol';
-import { previewPageScript } from '../src/webview/pageScripts/previewPageScript';
+import { previewPageScript } from '../src/webview/previewProtocol/previewPageScript';
 import { LOADING_TITLE, setUpAppHarness } from './helpers/app';
 import { eventually } from './helpers/eventually';
 

@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 
-import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/pageScripts/previewProtocol';
+import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol/previewProtocol';
 import { LOADING_TITLE, setUpAppHarness, type AppScreen } from './helpers/app';
 import { eventually } from './helpers/eventually';
 import { startFixtureServer, type FixtureServer } from './helpers/fixtureServer';

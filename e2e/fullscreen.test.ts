@@ -1,8 +1,8 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { androidPageScript } from '../src/webview/pageScripts/androidPageScript';
-import { FULLSCREEN_MESSAGE_KEY } from '../src/webview/pageScripts/androidPosts';
-import { EXIT_FULLSCREEN_SCRIPT } from '../src/webview/pageScripts/exitFullscreenScript';
+import { androidPageScript } from '../src/webview/android/documentScripts/androidPageScript';
+import { FULLSCREEN_MESSAGE_KEY } from '../src/webview/android/documentScripts/androidPosts';
+import { EXIT_FULLSCREEN_SCRIPT } from '../src/webview/android/documentScripts/exitFullscreenScript';
 import { setUpAppHarness } from './helpers/app';
 import { launchChromium } from './helpers/chromium';
 import { eventually } from './helpers/eventually';

@@ -5,7 +5,7 @@
 import * as http from 'node:http';
 import * as net from 'node:net';
 
-import { PREVIEW_DOCUMENT_BREAKS_PATH } from '../src/webview/pageScripts/previewProtocol';
+import { PREVIEW_DOCUMENT_BREAKS_PATH } from '../src/webview/previewProtocol/previewProtocol';
 import { createDocumentBreaks, type DocumentBreaks } from './documentBreaks';
 import type { PreviewServer } from './server';
 import { closeServer, FRAME_NAVIGATION, listen, request } from './testing/http';

@@ -7,8 +7,7 @@
 
 import type * as http from 'node:http';
 
-import { MAX_DOCUMENT_ADDRESS_LENGTH } from '../src/webview/pageScripts/androidPosts';
-import type { PreviewDocumentBreak } from '../src/webview/pageScripts/previewProtocol';
+import { MAX_DOCUMENT_ADDRESS_LENGTH, type PreviewDocumentBreak } from '../src/webview/previewProtocol/previewProtocol';
 import { readFromAppPage } from './appPageRequest';
 import { sendText } from './responses';
 

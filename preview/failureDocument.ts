@@ -4,8 +4,8 @@
 
 import { PAGE_BACKGROUND_COLOR } from '../config/constants';
 import { argbToCss } from '../src/theme/argbToCss';
-import { PARENT_ORIGIN_SCRIPT } from '../src/webview/pageScripts/previewPageScript';
-import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/pageScripts/previewProtocol';
+import { PARENT_ORIGIN_SCRIPT } from '../src/webview/previewProtocol/previewPageScript';
+import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol/previewProtocol';
 import { withPageScript } from './injectPageScript';
 
 // Escapes for text placed inside a <script> element or an HTML text node.

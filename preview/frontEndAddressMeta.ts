@@ -1,7 +1,7 @@
 // The app's document names the front end's start address, so that the browser web view
-// opens the front end on its own origin (see PlatformWebView.web.tsx).
+// opens the front end on its own origin (see src/webview/browser/BrowserWebView.web.tsx).
 
-import { PREVIEW_FRONT_END_META } from '../src/webview/pageScripts/previewProtocol';
+import { PREVIEW_FRONT_END_META } from '../src/webview/previewProtocol/previewProtocol';
 
 function escapeAttribute(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

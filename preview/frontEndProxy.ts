@@ -9,7 +9,7 @@ import { pipeline, type Duplex } from 'node:stream';
 
 import { createProxyMiddleware, type Options, type RequestHandler } from 'http-proxy-middleware';
 
-import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/pageScripts/previewProtocol';
+import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol/previewProtocol';
 import { createDocumentBudget } from './documentBudget';
 import { failureDocument } from './failureDocument';
 import { framingPolicy } from './framingRule';

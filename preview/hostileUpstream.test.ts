@@ -3,7 +3,7 @@ import * as http from 'node:http';
 import type * as net from 'node:net';
 import * as zlib from 'node:zlib';
 
-import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/pageScripts/previewProtocol';
+import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol/previewProtocol';
 import { PAGE_SCRIPT } from './injectPageScript';
 import type { PreviewServer } from './server';
 import { FRAME_NAVIGATION, reportedErrors, request } from './testing/http';

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import * as fc from 'fast-check';
 
 import { BRIDGE_CHANNEL_NAME } from '../bridge-client/src/protocol';
-import { previewPageScript } from '../src/webview/pageScripts/previewPageScript';
+import { previewPageScript } from '../src/webview/previewProtocol/previewPageScript';
 import { PAGE_SCRIPT, pageScriptInsertion, withPageScript } from './injectPageScript';
 
 const TAG = `<script>${PAGE_SCRIPT}</script>`;

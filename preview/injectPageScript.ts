@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { BRIDGE_CHANNEL_NAME } from '../bridge-client/src/protocol';
-import { previewPageScript } from '../src/webview/pageScripts/previewPageScript';
+import { previewPageScript } from '../src/webview/previewProtocol/previewPageScript';
 import { byteLayoutOf, type ByteLayout, type DocumentKind } from './documentType';
 import { ScriptPlaceFinder } from './scriptPlace';
 

@@ -5,7 +5,7 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { PREVIEW_REACHABILITY_PATH } from '../src/webview/pageScripts/previewProtocol';
+import { PREVIEW_REACHABILITY_PATH } from '../src/webview/previewProtocol/previewProtocol';
 import { connectFailureName, createReachability, type ReachabilityOptions } from './reachability';
 import { startPreviewServer } from './server';
 import { closeServer, listen, request } from './testing/http';

@@ -5,7 +5,7 @@ import * as http from 'node:http';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
-import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/pageScripts/previewProtocol';
+import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol/previewProtocol';
 import { SCRIPT_MARK } from './documentValidators';
 import { frontEndFrameAncestors } from './framingRule';
 import { PAGE_SCRIPT } from './injectPageScript';

@@ -17,7 +17,7 @@ import { splitUrl } from './requestKind';
 import { answerUpgrade } from './responses';
 import { createReachability } from './reachability';
 import { parseStartUrl } from './startUrl';
-import { PREVIEW_DOCUMENT_BREAKS_PATH, PREVIEW_REACHABILITY_PATH } from '../src/webview/pageScripts/previewProtocol';
+import { PREVIEW_DOCUMENT_BREAKS_PATH, PREVIEW_REACHABILITY_PATH } from '../src/webview/previewProtocol/previewProtocol';
 
 export interface PreviewServerOptions {
   /** Interface to listen on; the preview is for this machine only. */

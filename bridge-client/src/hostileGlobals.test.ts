@@ -3,8 +3,8 @@
 // the posts still reach an app that appears.
 import * as fc from 'fast-check';
 
-import { androidPageScript } from '../../src/webview/pageScripts/androidPageScript';
-import { readChannelPost } from '../../src/webview/pageScripts/androidPosts';
+import { androidPageScript } from '../../src/webview/android/documentScripts/androidPageScript';
+import { readChannelPost } from '../../src/webview/android/documentScripts/androidPosts';
 import { createBridgeClient } from './client.ts';
 import { HANDOFF_QUEUE_KEY } from './handoff.ts';
 import { BRIDGE_CHANNEL_NAME } from './protocol.ts';

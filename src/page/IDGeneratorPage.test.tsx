@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settle } from '../testing/network';
 import { fireWebViewEvent, nativeWebView, openDocument, pageBridge, renderPage, webViewMock } from '../testing/renderApp';
-import { WebViewController } from '../webview/WebViewController';
+import { WebViewController } from '../webview/core/WebViewController';
 import { IDGeneratorPage } from './IDGeneratorPage';
 import type { PageUpdate } from './pageHandlers';
 import * as pageSession from './pageSession';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EXTRA_BRIDGE_ORIGINS, START_URL } from './buildSettings';
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
-import { originOf } from '../webview/sourceOrigin';
+import { originOf } from '../webview/core/sourceOrigin';
 import { LoadingBar } from '../overlay/LoadingBar';
 import { initialPageState } from './pageState';
 import { KeyboardFrame } from './KeyboardFrame';

@@ -1,7 +1,7 @@
 import type { Connectivity } from '../connectivity/Connectivity';
-import { DEFAULT_CACHE_MODE } from '../webview/cacheMode';
+import { DEFAULT_CACHE_MODE } from '../webview/core/cacheMode';
 import { debugLog } from '../log/debugLog';
-import type { NavigationDelegate } from '../webview/NavigationDelegate';
+import type { NavigationDelegate } from '../webview/core/NavigationDelegate';
 import {
   initialRecoveryState,
   recoveryCacheMode,

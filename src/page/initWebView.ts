@@ -1,7 +1,7 @@
 import { PAGE_BACKGROUND_COLOR } from '../../config/constants';
 import type { Connectivity } from '../connectivity/Connectivity';
-import type { NavigationDelegate } from '../webview/NavigationDelegate';
-import { WebViewController, type JavaScriptChannelHandler } from '../webview/WebViewController';
+import type { NavigationDelegate } from '../webview/core/NavigationDelegate';
+import { WebViewController, type JavaScriptChannelHandler } from '../webview/core/WebViewController';
 import { BRIDGE_CHANNEL_NAME } from '../../bridge-client/src/protocol';
 
 /**

@@ -1,5 +1,5 @@
 import type { Connectivity } from '../connectivity/Connectivity';
-import type { WebViewController } from '../webview/WebViewController';
+import type { WebViewController } from '../webview/core/WebViewController';
 import { createAutoReload } from './autoReload';
 import { initWebView } from './initWebView';
 import { createBridgeHandler, createNavigationHandlers, type PageUpdate } from './pageHandlers';

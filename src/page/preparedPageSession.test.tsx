@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fireWebViewEvent, webViewMock } from '../testing/renderApp';
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
-import { WebViewController } from '../webview/WebViewController';
+import { WebViewController } from '../webview/core/WebViewController';
 import { IDGeneratorPage, prepareIDGeneratorPage } from './IDGeneratorPage';
 import * as pageSession from './pageSession';
 import { preparePageSession, unclaimedPageSession } from './preparedPageSession';

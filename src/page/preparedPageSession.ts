@@ -1,5 +1,5 @@
 import type { Connectivity } from '../connectivity/Connectivity';
-import { installedWebViewPlatform } from '../webview/platform';
+import { installedWebViewPlatform } from '../webview/core/platform';
 import type { PageUpdate } from './pageHandlers';
 import { createPageSession, type PageSession } from './pageSession';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import type { Connectivity } from '../connectivity/Connectivity';
-import { installedWebViewPlatform } from '../webview/platform';
+import { installedWebViewPlatform } from '../webview/core/platform';
 import type { PageUpdate } from './pageHandlers';
 import { createPageSession, type PageSession } from './pageSession';
 import { claimPageSession, unclaimedPageSession } from './preparedPageSession';

@@ -3,7 +3,7 @@
 // included, and ends in the page state the app must show.
 import { act, screen } from '@testing-library/react-native';
 
-import { HELD_START_MS } from '../webview/documentOrder';
+import { HELD_START_MS } from '../webview/android/documentOrder';
 import { AndroidWebViewModel } from './androidWebViewModel';
 import { settle } from './network';
 import { renderPage } from './renderApp';

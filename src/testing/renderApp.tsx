@@ -6,7 +6,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { IDGeneratorPage } from '../page/IDGeneratorPage';
 import { createWebViewPlatform, WEB_VIEW_PACKAGE } from '../webview/PlatformWebView';
-import { registerWebViewPlatform } from '../webview/platform';
+import { registerWebViewPlatform } from '../webview/core/platform';
 import { bridgeOverPageScript, type PageBridge } from './pageScriptBridge';
 
 registerWebViewPlatform(createWebViewPlatform, WEB_VIEW_PACKAGE);

@@ -11,7 +11,7 @@ import type * as ReactModule from 'react';
 
 import type * as Root from '../app/QuendleApp';
 import type * as Settings from '../page/buildSettings';
-import type * as Platform from '../webview/platform';
+import type * as Platform from '../webview/core/platform';
 import type * as PlatformWebView from '../webview/PlatformWebView';
 import type * as PageScriptBridge from './pageScriptBridge';
 
@@ -44,7 +44,7 @@ jest.isolateModules(() => {
   }
   const { act, createElement } = require('react') as typeof ReactModule;
   const { create } = require('react-test-renderer') as TestRenderer;
-  const { registerWebViewPlatform } = require('../webview/platform') as typeof Platform;
+  const { registerWebViewPlatform } = require('../webview/core/platform') as typeof Platform;
   const { createWebViewPlatform, WEB_VIEW_PACKAGE } = require('../webview/PlatformWebView') as typeof PlatformWebView;
   const { QuendleApp } = require('../app/QuendleApp') as typeof Root;
   const { START_URL } = require('../page/buildSettings') as typeof Settings;

@@ -1,0 +1,231 @@
+import { createElement, type ReactElement } from 'react';
+
+import type { Connectivity } from '../../connectivity/Connectivity';
+import type { NavigationDelegate } from './NavigationDelegate';
+import { requireWebViewPlatform } from './platform';
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/** One text posted by the page through a script channel. */
+export interface JavaScriptMessage {
+  readonly message: string;
+  /** Origin of the document that posted it, where the engine tells; null where it does not. */
+  readonly sourceOrigin: string | null;
+}
+
+/**
+ * Texts posted through a script channel that the web view delivers together (on Android
+ * one post, in the preview the texts a page posted in one task), in the order posted.
+ */
+export type JavaScriptChannelHandler = (messages: readonly JavaScriptMessage[]) => void;
+
+export interface LoadRequest {
+  readonly uri: string;
+  readonly method: 'GET';
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** Everything the element needs to configure the real web view. */
+export interface WebViewConfiguration {
+  readonly javaScriptMode: JavaScriptMode;
+  /** 0xAARRGGBB, or null for the engine's default. */
+  readonly backgroundColor: number | null;
+  readonly channels: ReadonlyMap<string, JavaScriptChannelHandler>;
+  readonly navigationDelegate: NavigationDelegate | null;
+  /** Read for each load; offline, the web view answers from its cache. Null: always the default. */
+  readonly connectivity: Connectivity | null;
+  /**
+   * Origins whose documents the element takes reports from beside the channels (full-screen
+   * changes): the same ones the channel handler trusts. None until set.
+   */
+  readonly trustedOrigins: readonly string[];
+}
+
+/** What the mounted element does for the controller. */
+export interface WebViewHost {
+  load(request: LoadRequest): void;
+  /**
+   * Reloads the native view. Returns false while there is none to reload (not mounted yet,
+   * or being recreated); the controller keeps the request and hands it over again once the
+   * element calls `hostReady()`.
+   */
+  reload(): boolean;
+}
+
+/** Why a request that never reached a web view was rejected. */
+export const WEB_VIEW_CLOSED = 'The web view was closed before the request could be applied';
+
+type Command = { readonly kind: 'load'; readonly request: LoadRequest } | { readonly kind: 'reload' };
+
+interface PendingCommand {
+  readonly command: Command;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * The page's handle on its web view. It records configuration and requests in the order
+ * they are made; the element applies them to the real view once it is mounted. Each
+ * operation returns a promise that the caller may ignore.
+ */
+export class WebViewController {
+  /** Stable, so that a re-render never remounts the web view. */
+  readonly element: ReactElement;
+
+  private configuration: WebViewConfiguration = {
+    javaScriptMode: 'disabled',
+    backgroundColor: null,
+    channels: new Map(),
+    navigationDelegate: null,
+    connectivity: null,
+    trustedOrigins: [],
+  };
+  private readonly listeners = new Set<() => void>();
+  private pending: PendingCommand[] = [];
+  private host: WebViewHost | null = null;
+  private wasAttached = false;
+  private draining = false;
+  private lastLoad: LoadRequest | null = null;
+
+  constructor() {
+    this.element = createElement(requireWebViewPlatform().Element, { controller: this, testID: 'generator-webview' });
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.configure({ javaScriptMode: mode });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.configure({ backgroundColor: argb });
+  }
+
+  /** A channel of the same name is replaced, so the page never sees two. */
+  addJavaScriptChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
+    const channels = new Map(this.configuration.channels);
+    channels.delete(name);
+    channels.set(name, onMessage);
+    return this.configure({ channels });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.configure({ navigationDelegate: delegate });
+  }
+
+  setConnectivity(connectivity: Connectivity): Promise<void> {
+    return this.configure({ connectivity });
+  }
+
+  setTrustedOrigins(origins: readonly string[]): Promise<void> {
+    return this.configure({ trustedOrigins: [...origins] });
+  }
+
+  /** Throws at once, not through the promise, for an address without a scheme. */
+  loadRequest(uri: string, headers: Readonly<Record<string, string>> = {}): Promise<void> {
+    if (!SCHEME.test(uri)) {
+      throw new TypeError(`Missing scheme in uri: ${uri}`);
+    }
+    const request: LoadRequest = { uri, method: 'GET', headers };
+    this.lastLoad = request;
+    return this.issue({ kind: 'load', request });
+  }
+
+  reload(): Promise<void> {
+    return this.issue({ kind: 'reload' });
+  }
+
+  // --- for the element ---
+
+  getConfiguration(): WebViewConfiguration {
+    return this.configuration;
+  }
+
+  /** The address asked for last, which a recreated web view loads again. */
+  getLastLoadRequest(): LoadRequest | null {
+    return this.lastLoad;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Hands requests to a mounted web view: first those made before it mounted, in order.
+   * A detached element that is not attached again within the same task (StrictMode detaches
+   * and attaches at once) has gone for good: what is still queued then is rejected, so that
+   * no returned promise is left unsettled.
+   */
+  attach(host: WebViewHost): () => void {
+    this.host = host;
+    this.wasAttached = true;
+    this.drain();
+    return () => {
+      if (this.host !== host) return;
+      this.host = null;
+      this.rejectIfAbandoned();
+    };
+  }
+
+  /** The element's native view has mounted: requests it could not take yet are applied now. */
+  hostReady(): void {
+    this.drain();
+  }
+
+  private configure(change: Partial<WebViewConfiguration>): Promise<void> {
+    this.configuration = { ...this.configuration, ...change };
+    for (const listener of this.listeners) listener();
+    return Promise.resolve();
+  }
+
+  private issue(command: Command): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.pending.push({ command, resolve, reject });
+      if (this.host === null) this.rejectIfAbandoned();
+      else this.drain();
+    });
+  }
+
+  // Strictly in order: a request that has to wait holds back the ones after it.
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      while (this.host !== null && this.pending.length > 0) {
+        const entry = this.pending[0];
+        let applied: boolean;
+        try {
+          applied = this.apply(this.host, entry.command);
+        } catch (error) {
+          this.pending.shift();
+          entry.reject(error);
+          continue;
+        }
+        if (!applied) return;
+        this.pending.shift();
+        entry.resolve();
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private apply(host: WebViewHost, command: Command): boolean {
+    if (command.kind === 'reload') return host.reload();
+    host.load(command.request);
+    return true;
+  }
+
+  private rejectIfAbandoned(): void {
+    if (!this.wasAttached) return; // before the first mount, requests wait for it
+    queueMicrotask(() => {
+      if (this.host !== null) return;
+      const abandoned = this.pending;
+      this.pending = [];
+      for (const entry of abandoned) entry.reject(new Error(WEB_VIEW_CLOSED));
+    });
+  }
+}
