@@ -1,7 +1,8 @@
 import { PAGE_BACKGROUND_COLOR } from '../../config/constants';
 import type { Connectivity } from '../connectivity/Connectivity';
 import type { NavigationDelegate } from '../webview/core/NavigationDelegate';
-import { WebViewController, type JavaScriptChannelHandler } from '../webview/core/WebViewController';
+import type { JavaScriptChannelHandler } from '../webview/core/elementContract';
+import { WebViewController } from '../webview/core/WebViewController';
 import { BRIDGE_CHANNEL_NAME } from '../../bridge-client/src/protocol';
 
 /**

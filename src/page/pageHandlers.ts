@@ -1,6 +1,6 @@
 import { debugLog } from '../log/debugLog';
 import type { NavigationDelegate } from '../webview/core/NavigationDelegate';
-import type { JavaScriptChannelHandler } from '../webview/core/WebViewController';
+import type { JavaScriptChannelHandler } from '../webview/core/elementContract';
 import { parseBridgeMessage, type BridgeCommand } from '../../bridge-client/src/protocol';
 import { createIgnoredMessageReporter } from './ignoredBridgeMessages';
 import { bridgeCommandPosted, loadProgress, pageFinished, pageStarted, type PageState } from './pageState';

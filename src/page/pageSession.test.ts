@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
 import type { NavigationDelegate } from '../webview/core/NavigationDelegate';
 import { registerWebViewPlatform } from '../webview/core/platform';
-import { WebViewController, type JavaScriptChannelHandler, type LoadRequest } from '../webview/core/WebViewController';
+import type { JavaScriptChannelHandler, LoadRequest } from '../webview/core/elementContract';
+import { WebViewController } from '../webview/core/WebViewController';
 import { initialPageState, type PageState } from './pageState';
 import { createPageSession } from './pageSession';
 

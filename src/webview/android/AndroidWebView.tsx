@@ -7,7 +7,7 @@ import { argbToCss } from '../../theme/argbToCss';
 import { debugLog } from '../../log/debugLog';
 import { androidPageScript } from './documentScripts/androidPageScript';
 import { EXIT_FULLSCREEN_SCRIPT } from './documentScripts/exitFullscreenScript';
-import type { PlatformWebViewProps, WebViewPlatform } from '../core/platform';
+import type { PlatformWebViewProps, WebViewPlatform } from '../core/elementContract';
 import { MAX_RESTARTS, takeRestart } from './restartBudget';
 import { useAndroidPageEvents } from './useAndroidPageEvents';
 import { useFullscreenBack } from './useFullscreenBack';

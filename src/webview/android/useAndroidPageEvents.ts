@@ -29,7 +29,7 @@ import { NO_MESSAGE_LISTENER_LINE, readMessageSender } from './messageSender';
 import type { NavigationDelegate } from '../core/NavigationDelegate';
 import { readPagePost } from './documentScripts/androidPosts';
 import { originOf } from '../core/sourceOrigin';
-import type { JavaScriptChannelHandler } from '../core/WebViewController';
+import type { JavaScriptChannelHandler } from '../core/elementContract';
 
 interface Deadline {
   readonly timer: ReturnType<typeof setTimeout>;

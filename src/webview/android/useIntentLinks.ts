@@ -6,7 +6,7 @@ import { debugLog } from '../../log/debugLog';
 import { followIntentLink } from './followIntentLink';
 import { isIntentLink } from './intentLink';
 import { takeInWindow, type SlidingWindow } from '../core/slidingWindow';
-import type { LoadRequest } from '../core/WebViewController';
+import type { LoadRequest } from '../core/elementContract';
 
 /**
  * The library hands every address its origin list does not pass to Linking (canOpenURL,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { cacheModeNow, DEFAULT_CACHE_MODE, type CacheMode } from '../core/cacheMode';
-import type { LoadRequest, WebViewController } from '../core/WebViewController';
+import type { ElementController, LoadRequest } from '../core/elementContract';
 
 /** What the element hands the native web view, and the steps it takes on it. */
 export interface LoadSequence {
@@ -42,7 +42,7 @@ const nextFrames = () =>
  * - A reload is a command, which React Native runs ahead of pending prop updates; when
  *   the cache mode changes, the reload waits for the commit and two frames.
  */
-export function useLoadSequence(controller: WebViewController): LoadSequence {
+export function useLoadSequence(controller: ElementController): LoadSequence {
   const [generation, setGeneration] = useState(0);
   const [applied, setApplied] = useState<Applied>(BARE);
   const current = useRef(applied);

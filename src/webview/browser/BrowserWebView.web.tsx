@@ -2,8 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../../theme/argbToCss';
-import type { PlatformWebViewProps, WebViewPlatform } from '../core/platform';
-import type { LoadRequest } from '../core/WebViewController';
+import type { LoadRequest, PlatformWebViewProps, WebViewPlatform } from '../core/elementContract';
 import { frameAddressFor, pathAndQuery, previewFrontEndAddress } from './previewFrontEnd';
 import { readBatch } from '../previewProtocol/previewBridgeBatch';
 import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from '../previewProtocol/previewProtocol';

@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { createElement, useEffect, type ReactElement } from 'react';
 
 import { registerWebViewPlatform } from './platform';
-import { WEB_VIEW_CLOSED, WebViewController, type WebViewHost } from './WebViewController';
+import type { WebViewHost } from './elementContract';
+import { WEB_VIEW_CLOSED, WebViewController } from './WebViewController';
 
 // Counts how often a web view element is mounted, as a native view would be created.
 let elementMounts = 0;

@@ -1,56 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 
 import type { Connectivity } from '../../connectivity/Connectivity';
+import type { ElementController, JavaScriptChannelHandler, JavaScriptMode, LoadRequest, WebViewConfiguration, WebViewHost } from './elementContract';
 import type { NavigationDelegate } from './NavigationDelegate';
 import { requireWebViewPlatform } from './platform';
-
-export type JavaScriptMode = 'unrestricted' | 'disabled';
-
-/** One text posted by the page through a script channel. */
-export interface JavaScriptMessage {
-  readonly message: string;
-  /** Origin of the document that posted it, where the engine tells; null where it does not. */
-  readonly sourceOrigin: string | null;
-}
-
-/**
- * Texts posted through a script channel that the web view delivers together (on Android
- * one post, in the preview the texts a page posted in one task), in the order posted.
- */
-export type JavaScriptChannelHandler = (messages: readonly JavaScriptMessage[]) => void;
-
-export interface LoadRequest {
-  readonly uri: string;
-  readonly method: 'GET';
-  readonly headers: Readonly<Record<string, string>>;
-}
-
-/** Everything the element needs to configure the real web view. */
-export interface WebViewConfiguration {
-  readonly javaScriptMode: JavaScriptMode;
-  /** 0xAARRGGBB, or null for the engine's default. */
-  readonly backgroundColor: number | null;
-  readonly channels: ReadonlyMap<string, JavaScriptChannelHandler>;
-  readonly navigationDelegate: NavigationDelegate | null;
-  /** Read for each load; offline, the web view answers from its cache. Null: always the default. */
-  readonly connectivity: Connectivity | null;
-  /**
-   * Origins whose documents the element takes reports from beside the channels (full-screen
-   * changes): the same ones the channel handler trusts. None until set.
-   */
-  readonly trustedOrigins: readonly string[];
-}
-
-/** What the mounted element does for the controller. */
-export interface WebViewHost {
-  load(request: LoadRequest): void;
-  /**
-   * Reloads the native view. Returns false while there is none to reload (not mounted yet,
-   * or being recreated); the controller keeps the request and hands it over again once the
-   * element calls `hostReady()`.
-   */
-  reload(): boolean;
-}
 
 /** Why a request that never reached a web view was rejected. */
 export const WEB_VIEW_CLOSED = 'The web view was closed before the request could be applied';
@@ -70,7 +23,7 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
  * they are made; the element applies them to the real view once it is mounted. Each
  * operation returns a promise that the caller may ignore.
  */
-export class WebViewController {
+export class WebViewController implements ElementController {
   /** Stable, so that a re-render never remounts the web view. */
   readonly element: ReactElement;
 

@@ -1,17 +1,5 @@
-import type { ComponentType } from 'react';
-
 import { debugLogNow } from '../../log/debugLog';
-import type { WebViewController } from './WebViewController';
-
-export interface PlatformWebViewProps {
-  readonly controller: WebViewController;
-  readonly testID?: string;
-}
-
-/** The engine behind every web view of the process. */
-export interface WebViewPlatform {
-  readonly Element: ComponentType<PlatformWebViewProps>;
-}
+import type { WebViewPlatform } from './elementContract';
 
 let installed: WebViewPlatform | null = null;
 
