@@ -16,6 +16,46 @@ const LAYERS = [
   { target: ['src/overlay', ...LEAVES], from: 'src/webview', message: 'Only the page and the shell use the web view.' },
 ];
 
+// Inside src/webview, a folder per platform over core/, what both share; previewProtocol/ is
+// what the browser element and the preview server share.
+const WEB_VIEW_FOLDERS = [
+  {
+    target: 'src/webview/android',
+    from: ['src/webview/browser', 'src/webview/previewProtocol'],
+    message: "The Android element does not use the browser's pieces: move what both need to src/webview/core.",
+  },
+  {
+    target: 'src/webview/browser',
+    from: 'src/webview/android',
+    message: "The browser element does not use Android's pieces: move what both need to src/webview/core.",
+  },
+  {
+    target: 'src/webview/core',
+    from: ['src/webview/android', 'src/webview/browser', 'src/webview/previewProtocol'],
+    message: 'src/webview/core is what both platforms share: it imports neither; move the piece it needs into core/.',
+  },
+  {
+    target: 'src/webview/previewProtocol',
+    from: ['src/webview/android', 'src/webview/browser'],
+    message: 'preview/ imports src/webview/previewProtocol, so it imports no element: move what it needs to src/webview/core.',
+  },
+  {
+    target: ['index.ts', 'src/app', 'src/page'],
+    from: ['src/webview/android', 'src/webview/browser'],
+    message: "Take the element from src/webview/PlatformWebView (Metro picks the platform's) and the rest from src/webview/core.",
+  },
+];
+
+// The preview server takes from the app only what it shares with the browser element, and two leaves.
+const PREVIEW = {
+  target: 'preview',
+  from: 'src',
+  except: ['./webview/previewProtocol', './overlay/systemInsetProperty.ts', './theme/argbToCss.ts'],
+  message: 'preview/ takes from the app src/webview/previewProtocol (the protocol and the script it puts in each document): put what it shares with the app there.',
+};
+
+const ZONES = [...LAYERS, ...WEB_VIEW_FOLDERS, PREVIEW];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,21 +73,21 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests keep to the layers too.
+    // Tests keep to the layers and folders too.
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           basePath: ROOT,
-          zones: LAYERS,
+          zones: ZONES,
         },
       ],
     },
   },
   {
     // What ships imports no test helper, and the bridge client (a package of its own) nothing of
-    // the app. (One rule a file: this block restates the layers, as it replaces the one above.)
+    // the app. (One rule a file: this block restates the zones, as it replaces the one above.)
     files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx', 'bridge-client/src/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: {
@@ -56,7 +96,7 @@ module.exports = defineConfig([
         {
           basePath: ROOT,
           zones: [
-            ...LAYERS,
+            ...ZONES,
             { target: ['index.ts', 'src'], from: 'src/testing', message: 'src/testing is for tests.' },
             { target: 'bridge-client/src', from: '.', except: ['./bridge-client/src'], message: 'The bridge client is built and packed on its own: it imports only its own src/.' },
           ],
