@@ -55,7 +55,7 @@ export const CLI_FLAGS = [
     value: 'insets',
     defaultText: `\`${Object.values(DEFAULT_PHONE_INSETS).join(',')}\``,
     help: "system insets of the phone frame on a wide window, in CSS px: its status bar (top) and navigation bar (bottom); a window of a phone's size has none",
-    npmKeeps: false,
+    npmKeeps: true,
   },
   {
     name: '--rebuild',

@@ -26,6 +26,12 @@ describe('flags that npm took for itself', () => {
     ],
     ['npm start --port 8095 -- --rebuild', ['8095', '--rebuild'], { npm_config_port: 'true' }, 'npm start -- --port 8095 --rebuild'],
     ['npm run preview --port 1', ['1'], { npm_config_port: 'true', npm_lifecycle_event: 'preview' }, 'npm run preview -- --port 1'],
+    [
+      'npm start --insets 24,0,48,0 --start-url http://x',
+      ['24,0,48,0', 'http://x'],
+      { npm_config_start_url: 'true', npm_config_insets: 'true' },
+      'npm start -- --start-url http://x --insets 24,0,48,0',
+    ],
     ['a value with a line break', [], { npm_config_start_url: 'http://x\ny' }, 'npm start -- --start-url "http://x\\ny"'],
   ])('%s: shows %s', (_typed, argv, env, meant) => {
     expect(npmTakenFlagsCommand(argv, { npm_lifecycle_event: 'start', ...env })).toBe(meant);

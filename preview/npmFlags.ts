@@ -4,13 +4,20 @@
 // how to pass the flags instead of refusing a stray "8095".
 
 import { quote } from '../config/frontEndAddress';
-import { CLI_FLAGS, npmSettingName } from './cliFlags';
+import { CLI_FLAGS, npmSettingName, type FlagValueKind } from './cliFlags';
 
 const FLAGS = CLI_FLAGS.filter((flag) => flag.npmKeeps).map((flag) => ({ setting: npmSettingName(flag), flag: flag.name, value: flag.value }));
 
 /** An argument as typed in a shell: plain when it is safe to, else quoted on one line. */
 function shellWord(text: string): string {
   return /^[\w@%+=:,./-]+$/.test(text) ? text : quote(text);
+}
+
+/** The kind of value a bare argument reads as: a port, four insets, else an address. */
+function kindOf(arg: string): FlagValueKind {
+  if (/^\d+$/.test(arg)) return 'port';
+  if (/^[\d.]+(,[\d.]+){3}$/.test(arg)) return 'insets';
+  return 'address';
 }
 
 /**
@@ -34,7 +41,7 @@ export function npmTakenFlagsCommand(argv: readonly string[], env: Readonly<Reco
     }
     // npm took the flag alone and left its value among the arguments: the first one of
     // the value's kind.
-    const at = rest.findIndex((arg) => !arg.startsWith('-') && /^\d+$/.test(arg) === (value === 'port'));
+    const at = rest.findIndex((arg) => !arg.startsWith('-') && kindOf(arg) === value);
     if (at >= 0) words.push(...rest.splice(at, 1));
   }
   const command = script === 'start' ? 'npm start' : `npm run ${script}`;
