@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withDangerousMod, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
-import { readBuildSettings, type BuildSettings } from './config/buildSettings';
+import { appExtra, readBuildSettings, type BuildSettings } from './config/settingsTable';
 import { APP_TITLE, PAGE_BACKGROUND_COLOR, SEED_COLOR } from './config/constants';
 
 /** The app's icon font; Android finds it by its file name (src/icons/glyphs.ts). */
@@ -204,6 +204,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Dark from the first frame: the splash and the window behind the app share the page colour.
       ['expo-splash-screen', { backgroundColor: PAGE_COLOR, image: './assets/splash-icon.png', imageWidth: SPLASH_ICON_DP }],
     ],
-    extra: { startUrl: settings.startUrl, bridgeOrigins: settings.bridgeOrigins },
+    // What the app reads when it runs (src/settings/).
+    extra: appExtra(settings),
   });
 };

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 
 import appConfig from './app.config';
-import { BUILD_SETTINGS, readBuildSettings } from './config/buildSettings';
+import { SETTINGS_TABLE, readBuildSettings } from './config/settingsTable';
 import { DEFAULT_START_URL } from './config/constants';
 
 interface Profile {
@@ -74,7 +74,7 @@ describe('EAS build profiles', () => {
   });
 
   it.each(Object.entries(eas.build))('%s: sets only settings the build reads', (_, profile) => {
-    const known = BUILD_SETTINGS.map((row) => row.name);
+    const known = SETTINGS_TABLE.map((row) => row.name);
     for (const name of Object.keys(profile.env ?? {})) expect(known).toContain(name);
   });
 
@@ -147,7 +147,7 @@ describe('the build-time address rule', () => {
 
   it('lets a debug build use loopback http', () => {
     const config = evaluate({ QUENDLE_BUILD_TYPE: 'debug', QUENDLE_START_URL: 'http://127.0.0.1:5173', QUENDLE_BRIDGE_ORIGINS: 'http://[::1]:3000' });
-    expect(config.extra).toEqual({ startUrl: 'http://127.0.0.1:5173', bridgeOrigins: ['http://[::1]:3000'] });
+    expect(config.extra).toMatchObject({ startUrl: 'http://127.0.0.1:5173', bridgeOrigins: ['http://[::1]:3000'] });
     expect(exit).not.toHaveBeenCalled();
   });
 

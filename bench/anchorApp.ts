@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
-import { exportEnvironment } from '../config/buildSettings';
+import { exportEnvironment } from '../config/settingsTable';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ANCHOR = path.join(__dirname, 'anchor');
@@ -13,7 +13,7 @@ export const ANCHOR = path.join(__dirname, 'anchor');
 /** Runs a command quietly; on failure prints its output and rejects. */
 export function run(command: string, args: string[], cwd: string, extraEnv: Readonly<Record<string, string>> = {}): Promise<void> {
   // Measure the default build, whatever the caller's shell sets: without the app's settings that
-  // exports drop (config/buildSettings.js), and the floor only when the caller asks for it.
+  // exports drop (config/settingsTable.js), and the floor only when the caller asks for it.
   const env: NodeJS.ProcessEnv = { ...exportEnvironment(process.env), EXPO_NO_TELEMETRY: '1' };
   delete env.QUENDLE_FLOOR_BUILD;
   Object.assign(env, extraEnv);

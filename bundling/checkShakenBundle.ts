@@ -8,7 +8,7 @@ import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { exportEnvironment } from '../config/buildSettings';
+import { exportEnvironment } from '../config/settingsTable';
 import { bundleModules, startedModules } from './bundleModules';
 import { REVIEWED_DROPPED_IMPORTS, REVIEWED_REMOVALS } from './removedWithEffects';
 import { checkShakenBundle, checkStartups, type Bundle } from './shakenBundleCheck';

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
-import { exportEnvironment } from '../config/buildSettings';
+import { exportEnvironment } from '../config/settingsTable';
 
 export interface EnsureWebBuildOptions {
   /** The app's root; defaults to the repository this file is in. */

@@ -1,12 +1,12 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
-import { BUILD_SETTINGS, exportEnvironment, readBuildSettings } from './buildSettings';
+import { SETTINGS_TABLE, appExtra, exportEnvironment, readBuildSettings } from './settingsTable';
 
 const origins = (value: string) => readBuildSettings({ QUENDLE_BRIDGE_ORIGINS: value }).bridgeOrigins;
 const startUrl = (env: Record<string, string>) => readBuildSettings(env).startUrl;
 
 describe('the build settings table', () => {
   it('names each setting once, read in an order where the build type comes first', () => {
-    const names = BUILD_SETTINGS.map((row) => row.name);
+    const names = SETTINGS_TABLE.map((row) => row.name);
     expect(new Set(names).size).toBe(names.length);
     expect(names[0]).toBe('QUENDLE_BUILD_TYPE');
     expect(names.indexOf('QUENDLE_START_URL_REQUIRED')).toBeLessThan(names.indexOf('QUENDLE_START_URL'));
@@ -15,6 +15,14 @@ describe('the build settings table', () => {
   it('gives the defaults for an empty environment', () => {
     expect(readBuildSettings({})).toEqual({ buildType: 'debug', startUrlRequired: false, startUrl: 'https://id.quendle.app', bridgeOrigins: [] });
     expect(readBuildSettings({ QUENDLE_START_URL: '  ', QUENDLE_BRIDGE_ORIGINS: '' }).startUrl).toBe('https://id.quendle.app');
+  });
+
+  it('hands the app the settings it reads, and none that only the build uses', () => {
+    const extra = appExtra(readBuildSettings({ QUENDLE_START_URL: 'https://front-end.example/b', QUENDLE_BRIDGE_ORIGINS: 'http://localhost:5173' }));
+    expect(extra).toMatchObject({ startUrl: 'https://front-end.example/b', bridgeOrigins: ['http://localhost:5173'] });
+    expect(Object.keys(extra)).toEqual(SETTINGS_TABLE.filter((row) => row.readByApp).map((row) => row.key));
+    expect(extra).not.toHaveProperty('buildType');
+    expect(extra).not.toHaveProperty('startUrlRequired');
   });
 
   it('drops the addresses, and only those, from an export environment', () => {

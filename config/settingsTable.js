@@ -1,8 +1,9 @@
 // @ts-check
-// The build's settings, one row each: the environment variable, its value when unset, how a set
-// value is checked, and whether the exports that measure or preview the app drop it. app.config.ts
-// reads the build's values here; the preview's web build and the size bench export without the
-// rows marked so; eas.test.ts checks the EAS profiles against the same rows.
+// The table of the build's settings, one row each: the environment variable, its value when unset,
+// how a set value is checked, whether the app reads it, and whether the exports that measure or
+// preview the app drop it. app.config.ts reads the build's values here and writes those the app
+// reads into Expo's `extra` (src/settings/ reads them back); the preview's web build and the size
+// bench export without the rows marked so; eas.test.ts checks the EAS profiles against the same rows.
 // Plain CommonJS: Expo transpiles app.config.ts alone and requires this as is.
 
 const { DEFAULT_START_URL } = require('./constants');
@@ -30,6 +31,8 @@ const { quote, resolveFrontEndAddress } = require('./frontEndAddress');
  * @property {string} name the environment variable
  * @property {(before: Partial<BuildSettings>, env: Environment) => BuildSettings[K]} unset
  * @property {(text: string, before: Partial<BuildSettings>, env: Environment) => BuildSettings[K]} read
+ * @property {boolean} readByApp whether the app reads it when it runs (app.config.ts writes it into
+ *   Expo's `extra` under its key; src/settings/readAppSettings.ts declares its shape there)
  * @property {boolean} strippedForExport whether the preview's web build and the size bench drop it
  */
 
@@ -55,6 +58,7 @@ const BUILD_TYPE = {
     }
     return bundledForRelease(env) ? 'release' : text;
   },
+  readByApp: false,
   // The exports are release bundles anyway; a misspelt type still stops them.
   strippedForExport: false,
 };
@@ -70,6 +74,7 @@ const START_URL_REQUIRED = {
     }
     return text === 'true';
   },
+  readByApp: false,
   strippedForExport: true,
 };
 
@@ -84,6 +89,7 @@ const START_URL = {
     return DEFAULT_START_URL;
   },
   read: (text, before) => resolveFrontEndAddress('QUENDLE_START_URL', text, { buildType: buildTypeOf(before) }).address,
+  readByApp: true,
   // The preview routes the front end itself; the bench measures the default build.
   strippedForExport: true,
 };
@@ -104,6 +110,7 @@ const BRIDGE_ORIGINS = {
     }
     return origins;
   },
+  readByApp: true,
   // Meant for a debug build; the exports are release bundles, which refuse plain http.
   strippedForExport: true,
 };
@@ -112,7 +119,7 @@ const BRIDGE_ORIGINS = {
  * The rows, each read after those it depends on.
  * @type {ReadonlyArray<BuildSettingRow<keyof BuildSettings>>}
  */
-const BUILD_SETTINGS = [BUILD_TYPE, START_URL_REQUIRED, START_URL, BRIDGE_ORIGINS];
+const SETTINGS_TABLE = [BUILD_TYPE, START_URL_REQUIRED, START_URL, BRIDGE_ORIGINS];
 
 /**
  * @template {keyof BuildSettings} K
@@ -134,7 +141,7 @@ function readRow(row, before, env) {
 function readBuildSettings(env) {
   /** @type {Partial<BuildSettings>} */
   const settings = {};
-  for (const row of BUILD_SETTINGS) /** @type {Record<string, unknown>} */ (settings)[row.key] = readRow(row, settings, env);
+  for (const row of SETTINGS_TABLE) /** @type {Record<string, unknown>} */ (settings)[row.key] = readRow(row, settings, env);
   return /** @type {BuildSettings} */ (settings);
 }
 
@@ -147,10 +154,22 @@ function readBuildSettings(env) {
  */
 function exportEnvironment(env) {
   const result = { ...env };
-  for (const row of BUILD_SETTINGS) {
+  for (const row of SETTINGS_TABLE) {
     if (row.strippedForExport) delete (/** @type {Record<string, string | undefined>} */ (result))[row.name];
   }
   return result;
 }
 
-module.exports = { BUILD_SETTINGS, readBuildSettings, exportEnvironment };
+/**
+ * The settings the app reads, by key: what app.config.ts writes into Expo's `extra`.
+ * @param {BuildSettings} settings
+ * @returns {Partial<BuildSettings>}
+ */
+function appExtra(settings) {
+  /** @type {Partial<BuildSettings>} */
+  const extra = {};
+  for (const row of SETTINGS_TABLE) if (row.readByApp) /** @type {Record<string, unknown>} */ (extra)[row.key] = settings[row.key];
+  return extra;
+}
+
+module.exports = { SETTINGS_TABLE, readBuildSettings, appExtra, exportEnvironment };
