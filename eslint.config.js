@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const ROOT = require('node:path').dirname(require.resolve('./package.json'));
 
 // Modules every layer may use; they import none of the layers.
-const LEAVES = ['src/log', 'src/connectivity', 'src/icons', 'src/theme'];
+const LEAVES = ['src/log', 'src/connectivity', 'src/icons', 'src/theme', 'src/settings'];
 
 // The layers of src/, the shell on top: app/ above page/, which composes overlay/ and
 // webview/, above the leaves. No import runs upwards; overlay/ and webview/ do not know each other.

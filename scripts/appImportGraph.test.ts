@@ -31,8 +31,8 @@ describe("the app's imports", () => {
   });
 
   it('reach the web twins in the web build and the shared files on Android', () => {
-    expect(web.files).toEqual(expect.arrayContaining(['src/overlay/ReloadButton.web.tsx', 'src/page/buildSettings.web.ts', 'src/connectivity/deviceConnectivity.web.ts']));
-    expect(android.files).toEqual(expect.arrayContaining(['src/overlay/ReloadButton.tsx', 'src/page/buildSettings.ts', 'src/connectivity/deviceConnectivity.ts']));
+    expect(web.files).toEqual(expect.arrayContaining(['src/overlay/ReloadButton.web.tsx', 'src/settings/appSettings.web.ts', 'src/connectivity/deviceConnectivity.web.ts']));
+    expect(android.files).toEqual(expect.arrayContaining(['src/overlay/ReloadButton.tsx', 'src/settings/appSettings.ts', 'src/connectivity/deviceConnectivity.ts']));
     expect(android.files.filter((file) => file.includes('.web.'))).toEqual([]);
     expect(web.files.filter((file) => file.includes('.test.') || file.startsWith('src/testing/'))).toEqual([]);
   });

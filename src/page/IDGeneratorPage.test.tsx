@@ -144,10 +144,9 @@ describe('IDGeneratorPage', () => {
 
   it('drops events that arrive after the page has gone', async () => {
     const updates = jest.fn();
-    createPageSession.mockImplementationOnce((startUrl, origins, update: PageUpdate, connectivity) =>
+    createPageSession.mockImplementationOnce((settings, update: PageUpdate, connectivity) =>
       realCreatePageSession(
-        startUrl,
-        origins,
+        settings,
         (transition) => {
           updates();
           update(transition);

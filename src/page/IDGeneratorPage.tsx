@@ -1,22 +1,19 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EXTRA_BRIDGE_ORIGINS, START_URL } from './buildSettings';
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
-import { originOf } from '../webview/core/sourceOrigin';
 import { LoadingBar } from '../overlay/LoadingBar';
 import { initialPageState } from './pageState';
 import { KeyboardFrame } from './KeyboardFrame';
 import { pageStyles } from './pageStyles';
 import { preparePageSession } from './preparedPageSession';
+import { APP_SETTINGS } from '../settings/appSettings';
 import { TitleBar } from '../overlay/TitleBar';
 import { usePageSession } from './usePageSession';
 
-const TRUSTED_ORIGINS = [originOf(START_URL), ...EXTRA_BRIDGE_ORIGINS].filter((origin): origin is string => origin !== null);
-
 /** Makes the session of the app's first page before React renders it (preparedPageSession.ts). */
 export function prepareIDGeneratorPage(): void {
-  preparePageSession(START_URL, TRUSTED_ORIGINS, deviceConnectivity);
+  preparePageSession(APP_SETTINGS, deviceConnectivity);
 }
 
 /**
@@ -27,7 +24,7 @@ export function prepareIDGeneratorPage(): void {
 export function IDGeneratorPage() {
   const [page, setPage] = useState(initialPageState);
   // Created once for the page; the controller is never replaced.
-  const session = usePageSession(START_URL, TRUSTED_ORIGINS, setPage, deviceConnectivity);
+  const session = usePageSession(APP_SETTINGS, setPage, deviceConnectivity);
   const controller = session === null || session === 'pending' ? null : session.controller;
 
   // Stable once the web view is there, so the title bar is not drawn again as the bar moves.

@@ -1,5 +1,6 @@
 import { PAGE_BACKGROUND_COLOR } from '../../config/constants';
 import type { Connectivity } from '../connectivity/Connectivity';
+import type { AppSettings } from '../settings/readAppSettings';
 import type { NavigationDelegate } from '../webview/core/NavigationDelegate';
 import type { JavaScriptChannelHandler } from '../webview/core/elementContract';
 import { WebViewController } from '../webview/core/WebViewController';
@@ -11,13 +12,15 @@ import { BRIDGE_CHANNEL_NAME } from '../../bridge-client/src/protocol';
  * channel and handlers before the first page starts.
  */
 export function initWebView(
-  startUrl: string,
+  settings: AppSettings,
   navigation: NavigationDelegate,
   bridge: JavaScriptChannelHandler,
   connectivity: Connectivity,
-  trustedOrigins: readonly string[] = [],
+  trustedOrigins: readonly string[],
 ): WebViewController {
   const controller = new WebViewController();
+  // The element reads what it needs of the build's settings from its first render.
+  void controller.setAppSettings(settings);
   void controller.setJavaScriptMode('unrestricted');
   void controller.setBackgroundColor(PAGE_BACKGROUND_COLOR);
   void controller.addJavaScriptChannel(BRIDGE_CHANNEL_NAME, bridge);
@@ -25,6 +28,6 @@ export function initWebView(
   void controller.setConnectivity(connectivity);
   // Full-screen reports count only from the documents the bridge trusts.
   void controller.setTrustedOrigins(trustedOrigins);
-  void controller.loadRequest(startUrl);
+  void controller.loadRequest(settings.startUrl);
   return controller;
 }

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
+import { readAppSettings } from '../settings/readAppSettings';
 import type { NavigationDelegate } from '../webview/core/NavigationDelegate';
 import { registerWebViewPlatform } from '../webview/core/platform';
 import type { JavaScriptChannelHandler, LoadRequest } from '../webview/core/elementContract';
@@ -12,12 +13,12 @@ registerWebViewPlatform(() => ({ Element: () => null }), 'stand-in');
 
 const START = 'https://id.quendle.app';
 
-function setUp(trusted: readonly string[] = [START]) {
+function setUp(bridgeOrigins: readonly string[] = []) {
   let state: PageState = initialPageState;
   const update = jest.fn((transition: (s: PageState) => PageState) => {
     state = transition(state);
   });
-  const session = createPageSession(START, trusted, update, deviceConnectivity);
+  const session = createPageSession(readAppSettings({ startUrl: START, bridgeOrigins }), update, deviceConnectivity);
   const configuration = session.controller.getConfiguration();
   return {
     session,
@@ -42,7 +43,7 @@ describe('page session', () => {
     // What the controller is asked, in the order it is asked: the checks must see the order
     // of issue, not the configuration as it stands once everything has been set up.
     const issued: string[] = [];
-    const operations = ['setJavaScriptMode', 'setBackgroundColor', 'addJavaScriptChannel', 'setNavigationDelegate', 'setConnectivity', 'loadRequest', 'reload'] as const;
+    const operations = ['setAppSettings', 'setJavaScriptMode', 'setBackgroundColor', 'addJavaScriptChannel', 'setNavigationDelegate', 'setConnectivity', 'setTrustedOrigins', 'loadRequest', 'reload'] as const;
     const spies = operations.map((name) =>
       jest.spyOn(WebViewController.prototype, name).mockImplementation(function (this: WebViewController, ...args: unknown[]) {
         issued.push(`${name}(${args.map((arg) => (typeof arg === 'function' || typeof arg === 'object' ? typeof arg : String(arg))).join(', ')})`);
@@ -50,17 +51,19 @@ describe('page session', () => {
       }),
     );
     try {
-      createPageSession(START, [START], jest.fn(), deviceConnectivity);
+      createPageSession(readAppSettings({ startUrl: START }), jest.fn(), deviceConnectivity);
     } finally {
       spies.forEach((spy) => spy.mockRestore());
     }
     expect(issued).toEqual([
+      'setAppSettings(object)',
       'setJavaScriptMode(unrestricted)',
       `setBackgroundColor(${0xff1a1a2e})`,
       'addJavaScriptChannel(FlutterApp, function)',
       'setNavigationDelegate(object)',
       // Read by the web view for the load that follows.
       'setConnectivity(object)',
+      'setTrustedOrigins(object)',
       `loadRequest(${START})`,
     ]);
   });
@@ -191,9 +194,14 @@ describe('page session', () => {
     );
   });
 
-  it('accepts the extra origins it is given', () => {
-    const { session, bridge, state } = setUp([START, 'http://localhost:5173']);
-    session.mount();
+  it('accepts the extra origins it is given, and hands the web view the same ones with its settings', () => {
+    const settings = readAppSettings({ startUrl: `${START}/new?x=1`, bridgeOrigins: ['http://localhost:5173'] });
+    const session = createPageSession(settings, jest.fn(), deviceConnectivity);
+    expect(session.controller.getConfiguration().appSettings).toBe(settings);
+    expect(session.controller.getConfiguration().trustedOrigins).toEqual([START, 'http://localhost:5173']);
+
+    const { session: other, bridge, state } = setUp(['http://localhost:5173']);
+    other.mount();
     bridge([{ message: 'title:dev', sourceOrigin: 'http://localhost:5173' }]);
     expect(state().title).toBe('dev');
   });

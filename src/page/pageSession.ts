@@ -1,8 +1,10 @@
 import type { Connectivity } from '../connectivity/Connectivity';
+import type { AppSettings } from '../settings/readAppSettings';
 import type { WebViewController } from '../webview/core/WebViewController';
 import { createAutoReload } from './autoReload';
 import { initWebView } from './initWebView';
 import { createBridgeHandler, createNavigationHandlers, type PageUpdate } from './pageHandlers';
+import { trustedOriginsOf } from './trustedOrigins';
 
 /** What the page keeps for its whole life: the controller, and whether it is on screen. */
 export interface PageSession {
@@ -11,18 +13,14 @@ export interface PageSession {
   readonly mount: () => () => void;
 }
 
-export function createPageSession(
-  startUrl: string,
-  trustedOrigins: readonly string[],
-  update: PageUpdate,
-  connectivity: Connectivity,
-): PageSession {
+export function createPageSession(settings: AppSettings, update: PageUpdate, connectivity: Connectivity): PageSession {
   let mounted = false;
+  const trustedOrigins = trustedOriginsOf(settings);
   const context = { isMounted: () => mounted, update, trustedOrigins };
   // Created before the controller it reloads, which is assigned right below.
   const autoReload = createAutoReload(connectivity, () => void controller.reload());
   const navigation = autoReload.observe(createNavigationHandlers(context));
-  const controller = initWebView(startUrl, navigation, createBridgeHandler(context), connectivity, trustedOrigins);
+  const controller = initWebView(settings, navigation, createBridgeHandler(context), connectivity, trustedOrigins);
   return {
     controller,
     mount: () => {

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fireWebViewEvent, webViewMock } from '../testing/renderApp';
 import { deviceConnectivity } from '../connectivity/deviceConnectivity';
 import { WebViewController } from '../webview/core/WebViewController';
+import { readAppSettings } from '../settings/readAppSettings';
 import { IDGeneratorPage, prepareIDGeneratorPage } from './IDGeneratorPage';
 import * as pageSession from './pageSession';
 import { preparePageSession, unclaimedPageSession } from './preparedPageSession';
@@ -117,7 +118,7 @@ describe('the first page prepared at start', () => {
     createPageSession.mockImplementationOnce(() => {
       throw new TypeError('Missing scheme in uri: id.quendle.app');
     });
-    expect(() => preparePageSession('id.quendle.app', [], deviceConnectivity)).not.toThrow();
+    expect(() => preparePageSession(readAppSettings({ startUrl: 'id.quendle.app' }), deviceConnectivity)).not.toThrow();
     expect(unclaimedPageSession()).toBeNull();
     // Nothing prepared: the page makes its own session, and with a good address it loads.
     expect(await renderFirstCommit()).toBe(0);

@@ -1,4 +1,5 @@
 import type { Connectivity } from '../connectivity/Connectivity';
+import type { AppSettings } from '../settings/readAppSettings';
 import { installedWebViewPlatform } from '../webview/core/platform';
 import type { PageUpdate } from './pageHandlers';
 import { createPageSession, type PageSession } from './pageSession';
@@ -18,11 +19,11 @@ let prepared: Prepared | null = null;
  * dropped by the session. A start that fails here is left to the page's own commit, which
  * meets the same failure where it always has.
  */
-export function preparePageSession(startUrl: string, trustedOrigins: readonly string[], connectivity: Connectivity): void {
+export function preparePageSession(settings: AppSettings, connectivity: Connectivity): void {
   if ((prepared !== null && !prepared.claimed) || installedWebViewPlatform() === null) return;
   try {
     const record: Prepared = {
-      session: createPageSession(startUrl, trustedOrigins, (transition) => record.update?.(transition), connectivity),
+      session: createPageSession(settings, (transition) => record.update?.(transition), connectivity),
       claimed: false,
       update: null,
     };

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import type { Connectivity } from '../connectivity/Connectivity';
+import type { AppSettings } from '../settings/readAppSettings';
 import { installedWebViewPlatform } from '../webview/core/platform';
 import type { PageUpdate } from './pageHandlers';
 import { createPageSession, type PageSession } from './pageSession';
@@ -20,12 +21,7 @@ import { claimPageSession, unclaimedPageSession } from './preparedPageSession';
  * registered: that failure has already been logged, and the page shows its overlay over an
  * empty area.
  */
-export function usePageSession(
-  startUrl: string,
-  trustedOrigins: readonly string[],
-  update: PageUpdate,
-  connectivity: Connectivity,
-): PageSession | null | 'pending' {
+export function usePageSession(settings: AppSettings, update: PageUpdate, connectivity: Connectivity): PageSession | null | 'pending' {
   const made = useRef<PageSession | null>(null);
   const [session, setSession] = useState<PageSession | null | 'pending'>(
     () => unclaimedPageSession() ?? (installedWebViewPlatform() === null ? null : 'pending'),
@@ -36,12 +32,12 @@ export function usePageSession(
       made.current = session;
     } else if (made.current === null && installedWebViewPlatform() !== null) {
       // Also a page that rendered with the prepared session after another page claimed it.
-      made.current = createPageSession(startUrl, trustedOrigins, update, connectivity);
+      made.current = createPageSession(settings, update, connectivity);
       setSession(made.current);
     }
     // StrictMode unmounts and mounts again at once: the same session is marked on screen again.
     return made.current?.mount();
-    // Set up once: the start address, the origins and connectivity are constants, `update` is stable.
+    // Set up once: the settings and connectivity are constants, `update` is stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -10,7 +10,7 @@
 import type * as ReactModule from 'react';
 
 import type * as Root from '../app/QuendleApp';
-import type * as Settings from '../page/buildSettings';
+import type * as Settings from '../settings/appSettings';
 import type * as Platform from '../webview/core/platform';
 import type * as PlatformWebView from '../webview/PlatformWebView';
 import type * as PageScriptBridge from './pageScriptBridge';
@@ -47,7 +47,7 @@ jest.isolateModules(() => {
   const { registerWebViewPlatform } = require('../webview/core/platform') as typeof Platform;
   const { createWebViewPlatform, WEB_VIEW_PACKAGE } = require('../webview/PlatformWebView') as typeof PlatformWebView;
   const { QuendleApp } = require('../app/QuendleApp') as typeof Root;
-  const { START_URL } = require('../page/buildSettings') as typeof Settings;
+  const START_URL = (require('../settings/appSettings') as typeof Settings).APP_SETTINGS.startUrl;
   const { bridgeOverPageScript } = require('./pageScriptBridge') as typeof PageScriptBridge;
   /* eslint-enable @typescript-eslint/no-require-imports */
   const quiet = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation(() => undefined));

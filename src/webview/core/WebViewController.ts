@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 
 import type { Connectivity } from '../../connectivity/Connectivity';
+import type { AppSettings } from '../../settings/readAppSettings';
 import type { ElementController, JavaScriptChannelHandler, JavaScriptMode, LoadRequest, WebViewConfiguration, WebViewHost } from './elementContract';
 import type { NavigationDelegate } from './NavigationDelegate';
 import { requireWebViewPlatform } from './platform';
@@ -28,6 +29,7 @@ export class WebViewController implements ElementController {
   readonly element: ReactElement;
 
   private configuration: WebViewConfiguration = {
+    appSettings: null,
     javaScriptMode: 'disabled',
     backgroundColor: null,
     channels: new Map(),
@@ -44,6 +46,10 @@ export class WebViewController implements ElementController {
 
   constructor() {
     this.element = createElement(requireWebViewPlatform().Element, { controller: this, testID: 'generator-webview' });
+  }
+
+  setAppSettings(settings: AppSettings): Promise<void> {
+    return this.configure({ appSettings: settings });
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {

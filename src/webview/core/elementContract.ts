@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 
 import type { Connectivity } from '../../connectivity/Connectivity';
+import type { AppSettings } from '../../settings/readAppSettings';
 import type { NavigationDelegate } from './NavigationDelegate';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -29,6 +30,8 @@ export interface LoadRequest {
 
 /** Everything the element needs to configure the real web view. */
 export interface WebViewConfiguration {
+  /** The app's build settings, for the element to read what it needs; null until set. */
+  readonly appSettings: AppSettings | null;
   readonly javaScriptMode: JavaScriptMode;
   /** 0xAARRGGBB, or null for the engine's default. */
   readonly backgroundColor: number | null;

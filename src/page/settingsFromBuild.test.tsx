@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { captureLogWithFakeTimers } from '../testing/capturedLog';
-import { pageBridge, renderPage } from '../testing/renderApp';
+import { nativeWebView, pageBridge, renderPage } from '../testing/renderApp';
 
-// The app as a build that names bridge origins makes it: app.config.ts reads the settings from
-// the build's environment and puts them in `extra`, which expo-constants hands the app.
+// The app as a build that names its start address and bridge origins makes it: app.config.ts
+// reads them from the build's environment through the settings table and puts them in `extra`,
+// which expo-constants hands the app.
 jest.mock('expo-constants', () => {
   const saved = { ...process.env };
   process.env.QUENDLE_START_URL = 'https://id.quendle.app/new?lang=pl';
@@ -19,13 +20,18 @@ jest.mock('expo-constants', () => {
   }
 });
 
-describe('the bridge origins a build names', () => {
+describe('the settings a build names', () => {
   const written = captureLogWithFakeTimers().lines;
 
-  it('reads them as the build wrote them, beside the start address', () => {
-    const settings = jest.requireActual<typeof import('./buildSettings')>('./buildSettings');
-    expect(settings.START_URL).toBe('https://id.quendle.app/new?lang=pl');
-    expect(settings.EXTRA_BRIDGE_ORIGINS).toEqual(['http://localhost:5173', 'https://staging.quendle.app']);
+  it('reads them as the build wrote them', () => {
+    const { APP_SETTINGS } = jest.requireActual<typeof import('../settings/appSettings')>('../settings/appSettings');
+    expect(APP_SETTINGS.startUrl).toBe('https://id.quendle.app/new?lang=pl');
+    expect(APP_SETTINGS.bridgeOrigins).toEqual(['http://localhost:5173', 'https://staging.quendle.app']);
+  });
+
+  it('opens the start address in the web view', async () => {
+    await renderPage();
+    expect(nativeWebView().props.source).toMatchObject({ uri: 'https://id.quendle.app/new?lang=pl', method: 'GET' });
   });
 
   it.each(['https://id.quendle.app', 'http://localhost:5173', 'https://staging.quendle.app'])(
