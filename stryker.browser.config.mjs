@@ -21,9 +21,9 @@ export default {
   mutate: [
     'src/webview/browser/BrowserWebView.web.tsx',
     'src/webview/browser/useFrameLoads.ts',
-    'src/webview/android/documentScripts/androidPageScript.ts',
+    'src/webview/android/documentScripts/androidDocumentScript.ts',
     'src/webview/core/channelObjects.ts',
-    'src/webview/previewProtocol/previewPageScript.ts',
+    'src/webview/previewProtocol/previewDocumentScript.ts',
   ],
   // The sandbox builds the app for the web once; a run is Chromium over a few test files.
   timeoutMS: 120_000,

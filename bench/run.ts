@@ -2,7 +2,7 @@
 // fails when one is missed. A new case is a module exporting a BenchCase, listed here.
 // `npm run bench -- browserFlood parser` runs only the cases named.
 import { browserFloodBench } from './browserFlood';
-import { pageScriptBench } from './pageScript';
+import { documentScriptBench } from './documentScript';
 import { parserBench } from './parser';
 import { previewMemoryBench } from './previewMemory';
 import { renderedPageBench } from './renderedPage';
@@ -11,7 +11,7 @@ import { met, type BenchCase } from './result';
 
 const cases: Readonly<Record<string, BenchCase>> = {
   parser: parserBench,
-  pageScript: pageScriptBench,
+  documentScript: documentScriptBench,
   renderedPage: renderedPageBench,
   browserFlood: browserFloodBench,
   previewMemory: previewMemoryBench,

@@ -1,4 +1,4 @@
-// The page script carries bridge texts in batches, each the JSON text of a message. The app
+// The document script carries bridge texts in batches, each the JSON text of a message. The app
 // takes a batch whole or not at all: one of another shape or past its bounds, even from the
 // front end's own frame, changes nothing, and what comes after it is still applied in order.
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol/previewProtocol';

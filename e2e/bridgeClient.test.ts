@@ -2,18 +2,18 @@ import type { BrowserContext } from 'playwright-core';
 
 import { HANDOFF_QUEUE_KEY } from '../bridge-client/src/handoff';
 import { BRIDGE_CHANNEL_NAME } from '../bridge-client/src/protocol';
-import { previewPageScript } from '../src/webview/previewProtocol/previewPageScript';
+import { previewDocumentScript } from '../src/webview/previewProtocol/previewDocumentScript';
 import { LOADING_TITLE, setUpAppHarness } from './helpers/app';
 import { eventually } from './helpers/eventually';
 
 const harness = setUpAppHarness('fixtures');
-const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]);
+const DOCUMENT_SCRIPT = previewDocumentScript([BRIDGE_CHANNEL_NAME]);
 
 /**
- * Takes the page script out of the front end's document, as on Android, where the app
+ * Takes the document script out of the front end's document, as on Android, where the app
  * injects it only once the page has started and the page's first scripts may have run.
  */
-async function withoutPageScript(context: BrowserContext): Promise<void> {
+async function withoutDocumentScript(context: BrowserContext): Promise<void> {
   await context.route(
     (url) => url.href === harness.frontEndUrl,
     async (route) => {
@@ -21,15 +21,15 @@ async function withoutPageScript(context: BrowserContext): Promise<void> {
       const html = await response.text();
       const start = html.indexOf('<script');
       const end = html.indexOf('</script>', start) + '</script>'.length;
-      if (start < 0 || !html.slice(start, end).includes(PAGE_SCRIPT)) throw new Error('the page script is not the first script');
+      if (start < 0 || !html.slice(start, end).includes(DOCUMENT_SCRIPT)) throw new Error('the document script is not the first script');
       await route.fulfill({ response, body: html.slice(0, start) + html.slice(end) });
     },
   );
 }
 
-describe('the bridge client in the preview, with the page script injected late', () => {
-  it('keeps what the first script posted and delivers it once the page script runs', async () => {
-    const app = await harness.open({ home: '/early-post.html', beforeLoad: withoutPageScript });
+describe('the bridge client in the preview, with the document script injected late', () => {
+  it('keeps what the first script posted and delivers it once the document script runs', async () => {
+    const app = await harness.open({ home: '/early-post.html', beforeLoad: withoutDocumentScript });
     const page = await app.webPage();
     await page.waitForFunction(() => (window as unknown as { early?: { posted?: boolean } }).early?.posted === true);
     expect(await page.evaluate(() => (window as unknown as { early: object }).early)).toEqual({ inApp: false, bridgeThere: false, posted: true });
@@ -38,8 +38,8 @@ describe('the bridge client in the preview, with the page script injected late',
     expect(await app.title()).toBe(LOADING_TITLE);
     expect(await app.bridgeTexts()).toEqual([]);
 
-    // The page script hands the posts over as it runs, not the client's own check at 10 s.
-    const left: unknown = await page.evaluate(`${PAGE_SCRIPT}\nwindow[${JSON.stringify(HANDOFF_QUEUE_KEY)}].slice()`);
+    // The document script hands the posts over as it runs, not the client's own check at 10 s.
+    const left: unknown = await page.evaluate(`${DOCUMENT_SCRIPT}\nwindow[${JSON.stringify(HANDOFF_QUEUE_KEY)}].slice()`);
     expect(left).toEqual([]);
     await eventually(async () => {
       expect(await app.title()).toBe('Posted before the page script');

@@ -1,4 +1,4 @@
-// Documents that the page script cannot enter, as a phone's web view shows them: each is a
+// Documents that the document script cannot enter, as a phone's web view shows them: each is a
 // page start ("Ładowanie...") and a page finish; a navigation away from the front end that
 // fails writes one error line between them, and the reload button loads what failed.
 import type { Frame } from 'playwright-core';
@@ -10,7 +10,7 @@ import { unusedPort } from './helpers/ports';
 
 const harness = setUpAppHarness('fixtures');
 
-// Past the app's wait for the page script's answer, so that a late line would have come.
+// Past the app's wait for the document script's answer, so that a late line would have come.
 const SETTLE_MS = 1_500;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -37,7 +37,7 @@ async function refusedPort(): Promise<number> {
   }
 }
 
-describe('documents without the page script', () => {
+describe('documents without the document script', () => {
   it.each([
     ['a PDF', '/files/report.pdf'],
     ['JSON', '/files/ids.json'],
@@ -117,7 +117,7 @@ describe('documents without the page script', () => {
     const { app, page } = await openVisit();
     const home = await page.evaluate(() => location.href);
     const visits = harness.fixtures.visits();
-    // Any script of the front end can post what the page script posts.
+    // Any script of the front end can post what the document script posts.
     await page.evaluate(() => {
       const url = `${location.origin}/visit?${'a'.repeat(2 * 1024 * 1024)}`;
       window.parent.postMessage({ channel: 'quendle-webview', type: 'location', url }, '*');

@@ -6,7 +6,7 @@ import { eventually } from './helpers/eventually';
 import { startFixtureServer, type FixtureServer } from './helpers/fixtureServer';
 
 // Only the web view's own document, on the front end's origin, speaks for the page. A message
-// of the page script's shape from any other window or origin must not move the overlay.
+// of the document script's shape from any other window or origin must not move the overlay.
 const harness = setUpAppHarness('fixtures');
 
 let elsewhere: FixtureServer;
@@ -38,7 +38,7 @@ function foreignPage(target: 'parent' | 'top'): string {
   return `${elsewhere.origin}/foreign-messages.html?channel=${PREVIEW_MESSAGE_CHANNEL}&target=${target}`;
 }
 
-describe('messages the page script did not send', () => {
+describe('messages the document script did not send', () => {
   it('from a document of another origin in the web view itself: ignored', async () => {
     const app = await openSettled();
     const webPage = await app.webPage();

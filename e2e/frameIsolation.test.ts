@@ -1,19 +1,19 @@
 // The front end runs in a frame of its own origin, as a phone's web view is another world
-// than the app: the app takes page-script messages only from that frame's window and the
+// than the app: the app takes document-script messages only from that frame's window and the
 // front end's origin, and a page of another origin in the frame is treated as on Android.
 import { LOADING_TITLE, setUpAppHarness } from './helpers/app';
 import { eventually } from './helpers/eventually';
 
 const harness = setUpAppHarness('fixtures');
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-/** A title as the page script posts it: one text, and a batch (the JSON text of a message). */
+/** A title as the document script posts it: one text, and a batch (the JSON text of a message). */
 const bridgeTitle = (text: string) => [
   { channel: 'quendle-webview', type: 'bridge', name: 'FlutterApp', text: `title:${text}` },
   JSON.stringify({ channel: 'quendle-webview', type: 'bridge', name: 'FlutterApp', texts: [`title:${text} in a batch`] }),
 ];
 
 describe("the app's window", () => {
-  it('ignores page-script messages that do not come from the frame', async () => {
+  it('ignores document-script messages that do not come from the frame', async () => {
     const app = await harness.open({ home: '/visit' });
     await eventually(async () => expect(await app.title()).toBe('Visit 1'));
     // From the app's own window, and from a frame the page opens inside its own.
@@ -33,7 +33,7 @@ describe("the app's window", () => {
     await eventually(async () => expect(await app.title()).toBe('From the page'));
   });
 
-  it('takes messages of no page-script shape from its own front end for nothing, and throws at none of them', async () => {
+  it('takes messages of no document-script shape from its own front end for nothing, and throws at none of them', async () => {
     const visit = `Visit ${harness.fixtures.visits() + 1}`;
     const app = await harness.open({ home: '/visit' });
     await eventually(async () => expect(await app.title()).toBe(visit));
@@ -48,7 +48,7 @@ describe("the app's window", () => {
         'null',
         {},
         { channel },
-        // The page's own messages to its parent, without the page script's marker.
+        // The page's own messages to its parent, without the document script's marker.
         { type: 'page-started', url: location.href },
         { channel, type: 'bridge', name: 'FlutterApp', text: 5 },
         // A progress that is a text, not a number: it raises no loading bar.

@@ -10,7 +10,7 @@ const harness = setUpAppHarness('fixtures');
 
 const RECOVERY_LINE = 'Network is back: reloading the page';
 // Past Chromium's late load event of a step back (about 100 ms) and the app's wait for
-// the page script's answer.
+// the document script's answer.
 const SETTLE_MS = 1_500;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -49,7 +49,7 @@ describe('the frame’s load events', () => {
     expect(await app.bar()).toBeNull();
   });
 
-  it('ends the load of a document without the page script, online, with no failure', async () => {
+  it('ends the load of a document without the document script, online, with no failure', async () => {
     const { app, page } = await openVisit();
     await page.evaluate(() => location.assign('/pixel/visit.png'));
     await eventually(async () => expect(await page.evaluate(() => location.pathname)).toBe('/pixel/visit.png'));

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { androidPageScript } from '../src/webview/android/documentScripts/androidPageScript';
+import { androidDocumentScript } from '../src/webview/android/documentScripts/androidDocumentScript';
 import { FULLSCREEN_MESSAGE_KEY } from '../src/webview/android/documentScripts/androidPosts';
 import { EXIT_FULLSCREEN_SCRIPT } from '../src/webview/android/documentScripts/exitFullscreenScript';
 import { setUpAppHarness } from './helpers/app';
@@ -23,7 +23,7 @@ describe('full-screen content in the preview', () => {
 
     await page.getByRole('button', { name: 'Full screen' }).click();
     // The element is full-screen a frame before the page's change event runs. The app sends
-    // its exit only after the page script's report from that event, so wait for it too: an
+    // its exit only after the document script's report from that event, so wait for it too: an
     // exit sent in between leaves the page two events that both find no full-screen.
     await eventually(async () => expect(await fullscreenChanges(page)).toEqual(['player']));
     expect(await fullscreenId(page)).toBe('player');
@@ -41,7 +41,7 @@ describe('full-screen content in the preview', () => {
   });
 });
 
-describe('the Android page script in a real engine', () => {
+describe('the Android document script in a real engine', () => {
   let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
   beforeAll(async () => {
     browser = await launchChromium();
@@ -50,13 +50,13 @@ describe('the Android page script in a real engine', () => {
     await browser?.close();
   });
 
-  /** The fixture page as the Android web view runs it: the transport, then the page script. */
+  /** The fixture page as the Android web view runs it: the transport, then the document script. */
   async function openAsAndroid(): Promise<{ page: Page; posts: () => Promise<unknown[]> }> {
     if (browser === null) throw new Error('no browser');
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.addInitScript('window.__posts = []; window.ReactNativeWebView = { postMessage: function (data) { window.__posts.push(data); } };');
-    await page.addInitScript(androidPageScript(['FlutterApp']));
+    await page.addInitScript(androidDocumentScript(['FlutterApp']));
     await page.goto(`${harness.fixtures.origin}/fullscreen.html`);
     const posts = () => page.evaluate(() => (window as unknown as { __posts: string[] }).__posts.map((data) => JSON.parse(data) as unknown));
     // The script names the document first, then the page's title follows.
@@ -92,7 +92,7 @@ describe('the Android page script in a real engine', () => {
       location.hash = 'v7';
     });
     // The script runs again after the load, as on Android: it names nothing twice.
-    await page.evaluate(androidPageScript(['FlutterApp']));
+    await page.evaluate(androidDocumentScript(['FlutterApp']));
     const [named] = (await posts()) as { __quendleDocument: string }[];
     const doc = named.__quendleDocument;
     await eventually(async () =>

@@ -93,7 +93,7 @@ describe('a page load', () => {
     await expectBarGone(app);
   });
 
-  it('ends the load of a document without the page script (an image), on each reload too, with no error line', async () => {
+  it('ends the load of a document without the document script (an image), on each reload too, with no error line', async () => {
     const app = await harness.open({ home: '/pixel/probe.png' });
     await expectBarGone(app);
     for (let reload = 0; reload < 2; reload++) {
@@ -196,7 +196,7 @@ describe('the reload button', () => {
     const app = await harness.open({ home: '/visit' });
     await expectTitle(app, `Visit ${first}`);
     const page = await app.webPage();
-    // Asked through the page script, as the address is one where going there only scrolls.
+    // Asked through the document script, as the address is one where going there only scrolls.
     await page.evaluate(() => {
       sessionStorage.removeItem('heard');
       window.addEventListener('message', (event) => sessionStorage.setItem('heard', JSON.stringify(event.data)));

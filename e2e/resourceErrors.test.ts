@@ -17,7 +17,7 @@ describe('sub-resources of a page', () => {
   it('answered with an HTTP error status write no line; one that fails to load does', async () => {
     const app = await openStatusesPage();
     expect(app.webViewErrors()).toEqual([expect.stringMatching(/^WebView error: Failed to load img: .*\/reset\/broken\.png$/)]);
-    // Long enough for a late report (the page script waits up to a second for timing entries).
+    // Long enough for a late report (the document script waits up to a second for timing entries).
     await pause(1500);
     expect(app.webViewErrors()).toHaveLength(1);
   });
@@ -123,7 +123,7 @@ describe('a page past the browser timeline of 250 resources', () => {
   });
 });
 
-describe('a page that runs the page script again', () => {
+describe('a page that runs the document script again', () => {
   it('keeps its ended load and still gets one line for each failed resource', async () => {
     const app = await openStatusesPage();
     await eventually(async () => expect(await app.bar()).toBeNull());

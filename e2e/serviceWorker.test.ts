@@ -1,5 +1,5 @@
 // A progressive web app through the preview, with a real service worker in Chromium: the
-// documents its worker serves (from its cache, built by it) have the page script, as every
+// documents its worker serves (from its cache, built by it) have the document script, as every
 // document has it on a phone, and what is not a document stays as the worker made it.
 import type { Frame } from 'playwright-core';
 
@@ -34,7 +34,7 @@ async function openControlled(shape: WorkerShape): Promise<{ app: AppScreen; pag
 
 describe('a service worker through the preview', () => {
   it.each<WorkerShape>(['classic', 'module', 'imported'])(
-    'gives a navigation its worker serves from the cache the page script, with posts and the route reload (%s worker)',
+    'gives a navigation its worker serves from the cache the document script, with posts and the route reload (%s worker)',
     async (shape) => {
       const { app, page } = await openControlled(shape);
       const fromNetwork = frontEnd().navigations();
@@ -54,7 +54,7 @@ describe('a service worker through the preview', () => {
   it.each([
     ['a document it builds', '/built', 'Built by the worker'],
     ['a document it builds under a CSP of nonces', '/nonce', 'Nonce page'],
-  ])('gives %s the page script before its own scripts', async (_name, path, title) => {
+  ])('gives %s the document script before its own scripts', async (_name, path, title) => {
     const { app, page } = await openControlled('classic');
     await (await page()).evaluate((to) => location.assign(to), path);
     await eventually(async () => expect(await app.title()).toBe(title));

@@ -1,5 +1,5 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
-import { rewriteContentSecurityPolicy, sandboxBlocksPageScript } from './contentSecurityPolicy';
+import { rewriteContentSecurityPolicy, sandboxBlocksDocumentScript } from './contentSecurityPolicy';
 
 const SCRIPT = "'sha256-PAGE'";
 const APP = 'http://127.0.0.1:8081';
@@ -28,13 +28,13 @@ describe('rewriting a front end policy', () => {
   });
 });
 
-describe('a sandbox that keeps the page script from working', () => {
+describe('a sandbox that keeps the document script from working', () => {
   it.each<[string, string | null]>([
     ['Sandbox Allow-Scripts Allow-Same-Origin', null],
     ['SANDBOX allow-same-origin', 'allow-scripts'],
     ['sandbox ALLOW-SCRIPTS', 'allow-same-origin'],
   ])('is found in %s whatever the case', (policy, lacking) => {
-    const reason = sandboxBlocksPageScript(policy);
+    const reason = sandboxBlocksDocumentScript(policy);
     if (lacking === null) expect(reason).toBeNull();
     else expect(reason).toContain(`lacks ${lacking}`);
   });

@@ -1,5 +1,5 @@
 // The front end's Content-Security-Policy, adjusted so that the app (and only the app,
-// beside what the policy itself names) can frame the page and the page script can run;
+// beside what the policy itself names) can frame the page and the document script can run;
 // everything else of the policy stands.
 
 import { framingPolicy, mergedAncestors } from './framingRule';
@@ -61,10 +61,10 @@ export function rewriteContentSecurityPolicy(value: string, scriptSource: string
 
 /**
  * Why an enforced policy's sandbox keeps the bridge from working, or null when it does
- * not: without allow-scripts no script runs, the page script included; without
+ * not: without allow-scripts no script runs, the document script included; without
  * allow-same-origin the page's posts come from an opaque origin, which the app drops.
  */
-export function sandboxBlocksPageScript(value: string): string | null {
+export function sandboxBlocksDocumentScript(value: string): string | null {
   for (const policy of value.split(',')) {
     for (const tokens of directivesOf(policy)) {
       if (tokens[0].toLowerCase() !== 'sandbox') continue;

@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import type * as http from 'node:http';
 
 import { framingPolicy } from './framingRule';
-import { withPageScript } from './injectPageScript';
+import { withDocumentScript } from './injectDocumentScript';
 import { splitUrl } from './requestKind';
 import { redirect, sendDocument, sendText } from './responses';
 import { sendWorkerScriptFile } from './serviceWorker/workerScriptAnswer';
@@ -26,7 +26,7 @@ export function createDemoFiles(demoDir: string, frameAncestors: () => readonly 
     if (target.kind === 'refused') return sendText(res, target.status, target.status === 403 ? 'Forbidden' : 'Not found', headers());
     if (isWorkerScriptRequest(req) && isJavaScriptFile(target.file)) return sendWorkerScriptFile(req, res, target.file, headers());
     if (!isHtmlFile(target.file)) return sendFile(req, res, target);
-    const document = withPageScript(await fs.readFile(target.file), { kind: 'html', charset: null });
+    const document = withDocumentScript(await fs.readFile(target.file), { kind: 'html', charset: null });
     sendDocument(req, res, 200, document, headers());
   };
 }

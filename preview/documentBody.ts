@@ -1,4 +1,4 @@
-// A front-end document's body, decoded as it arrives, so that the page script can be put
+// A front-end document's body, decoded as it arrives, so that the document script can be put
 // in it; and the names of the ways that fails.
 
 import type * as http from 'node:http';

@@ -2,7 +2,7 @@
 // The documents read whole at a time share one allowance of memory.
 
 import { createDocumentBudget } from './documentBudget';
-import { PAGE_SCRIPT } from './injectPageScript';
+import { DOCUMENT_SCRIPT } from './injectDocumentScript';
 import type { PreviewServer } from './server';
 import { FRAME_NAVIGATION, reportedErrors, request } from './testing/http';
 import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
@@ -76,7 +76,7 @@ describe('documents through the preview', () => {
 
     finishHeld();
     const page = await held;
-    expect([page.status, page.text.endsWith(`--><html><head><script>${PAGE_SCRIPT}</script></head><body>fine</body></html>`)]).toEqual([200, true]);
+    expect([page.status, page.text.endsWith(`--><html><head><script>${DOCUMENT_SCRIPT}</script></head><body>fine</body></html>`)]).toEqual([200, true]);
     expect((await request(preview.frontEndUrl, '/probe', { headers: FRAME_NAVIGATION })).status).toBe(200);
     expect(logged).toEqual([]);
   });

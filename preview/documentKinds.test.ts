@@ -3,12 +3,12 @@ import type * as http from 'node:http';
 import * as zlib from 'node:zlib';
 
 import { frontEndFrameAncestors } from './framingRule';
-import { PAGE_SCRIPT, PAGE_SCRIPT_SOURCE } from './injectPageScript';
+import { DOCUMENT_SCRIPT, DOCUMENT_SCRIPT_SOURCE } from './injectDocumentScript';
 import type { PreviewServer } from './server';
 import { FRAME_NAVIGATION, reportedErrors, request } from './testing/http';
 import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
-const TAG = `<script>${PAGE_SCRIPT}</script>`;
+const TAG = `<script>${DOCUMENT_SCRIPT}</script>`;
 const PAGE = '<!doctype html><html><head><title>Zażółć</title></head><body>Quendle text ✓</body></html>';
 
 let pages: Record<string, { headers: http.OutgoingHttpHeaders; body: Buffer }> = {};
@@ -42,9 +42,9 @@ beforeEach(() => {
 const injected = PAGE.replace('<head>', `<head>${TAG}`);
 const XHTML_PAGE = '<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body>Text</body></html>';
 // In XHTML the script's text is escaped, as an XML parser reads it.
-const XHTML_TAG = `<script>${PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</script>`;
+const XHTML_TAG = `<script>${DOCUMENT_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</script>`;
 
-describe('documents keep the page script and their text', () => {
+describe('documents keep the document script and their text', () => {
   it.each([
     ['gzip, gzip', 'gzip, gzip', (body: Buffer) => zlib.gzipSync(zlib.gzipSync(body))],
     ['deflate, br', 'deflate, br', (body: Buffer) => zlib.brotliCompressSync(zlib.deflateSync(body))],
@@ -65,7 +65,7 @@ describe('documents keep the page script and their text', () => {
     pages['/'] = { headers: { 'Content-Type': 'text/html', 'Content-Length': String(PAGE.length), 'Content-Security-Policy': "script-src 'self'" }, body: Buffer.from(PAGE) };
     const reply = await request(preview.frontEndUrl, '/', { method: 'HEAD', headers: FRAME_NAVIGATION });
     expect([reply.status, reply.headers['content-length'], reply.body.length]).toEqual([200, undefined, 0]);
-    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}, frame-ancestors ${frontEndFrameAncestors(preview.port, preview.frontEndPort).join(' ')}`);
+    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${DOCUMENT_SCRIPT_SOURCE}, frame-ancestors ${frontEndFrameAncestors(preview.port, preview.frontEndPort).join(' ')}`);
   });
 
   it.each([
@@ -167,8 +167,8 @@ describe('documents keep the page script and their text', () => {
     pages['/x'] = { headers: { 'Content-Type': 'application/xhtml+xml', 'Content-Security-Policy': "script-src 'self'" }, body: Buffer.from(XHTML_PAGE) };
     const reply = await request(preview.frontEndUrl, '/x', { headers: FRAME_NAVIGATION });
     expect(reply.text).toBe(XHTML_PAGE.replace('<head>', `<head>${XHTML_TAG}`));
-    // Unescaped by the XML parser, the text is the page script itself, so its hash holds.
-    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${PAGE_SCRIPT_SOURCE}, frame-ancestors ${frontEndFrameAncestors(preview.port, preview.frontEndPort).join(' ')}`);
+    // Unescaped by the XML parser, the text is the document script itself, so its hash holds.
+    expect(reply.headers['content-security-policy']).toBe(`script-src 'self' ${DOCUMENT_SCRIPT_SOURCE}, frame-ancestors ${frontEndFrameAncestors(preview.port, preview.frontEndPort).join(' ')}`);
   });
 
   it.each([
@@ -189,7 +189,7 @@ describe('documents keep the page script and their text', () => {
     const prolog = '<?xml version="1.0"?>\n<!-- ]> -->\n<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "x]>.dtd" [\n  <!ENTITY brand "Quendle ]>">\n  <!-- a ]> in a comment -->\n  <?pi ]>?>\n] >\n';
     pages['/x'] = { headers: { 'Content-Type': 'application/xhtml+xml' }, body: Buffer.from(prolog + rest.replace('|', '')) };
     const reply = await request(preview.frontEndUrl, '/x', { headers: FRAME_NAVIGATION });
-    const escaped = PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    const escaped = DOCUMENT_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
     expect(reply.text).toBe(prolog + rest.replace('|', `<script>${escaped}</script>`));
   });
 

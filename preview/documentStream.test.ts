@@ -6,12 +6,12 @@ import * as http from 'node:http';
 import * as zlib from 'node:zlib';
 
 import { SCRIPT_MARK } from './documentValidators';
-import { PAGE_SCRIPT, PAGE_SCRIPT_SOURCE } from './injectPageScript';
+import { DOCUMENT_SCRIPT, DOCUMENT_SCRIPT_SOURCE } from './injectDocumentScript';
 import type { PreviewServer } from './server';
 import { FRAME_NAVIGATION, request } from './testing/http';
 import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
-const TAG = `<script>${PAGE_SCRIPT}</script>`;
+const TAG = `<script>${DOCUMENT_SCRIPT}</script>`;
 const HEAD = '<!doctype html><html><head><title>Streamed</title></head><body><p>First part</p>';
 const REST = '<p>Last part</p></body></html>';
 
@@ -151,14 +151,14 @@ describe("a document's validators", () => {
     expect([reply.status, reply.headers.etag, reply.headers['last-modified'], reply.headers['cache-control']]).toEqual([200, derived, 'Mon, 04 Jan 2027 08:00:00 GMT', 'no-cache']);
   });
 
-  it("let a copy with this page script revalidate: the upstream sees its own tag, and its 304 keeps the copy's tag and script", async () => {
+  it("let a copy with this document script revalidate: the upstream sees its own tag, and its 304 keeps the copy's tag and script", async () => {
     const reply = await request(preview.frontEndUrl, '/v', { headers: { ...FRAME_NAVIGATION, 'if-none-match': derived } });
     expect(seen.map((headers) => headers['if-none-match'])).toEqual(['"v1"']);
     expect([reply.status, reply.headers.etag, reply.body.length]).toEqual([304, derived, 0]);
-    expect(reply.headers['content-security-policy']).toContain(`script-src 'self' ${PAGE_SCRIPT_SOURCE}`);
+    expect(reply.headers['content-security-policy']).toContain(`script-src 'self' ${DOCUMENT_SCRIPT_SOURCE}`);
   });
 
-  it('send a copy with another page script the document whole', async () => {
+  it('send a copy with another document script the document whole', async () => {
     const reply = await request(preview.frontEndUrl, '/v', {
       headers: { ...FRAME_NAVIGATION, 'if-none-match': 'W/"v1~qs0123456789abcdef"', 'if-modified-since': 'Mon, 04 Jan 2027 08:00:00 GMT' },
     });

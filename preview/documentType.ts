@@ -1,4 +1,4 @@
-// Which responses are documents that get the page script, and how their bytes are encoded.
+// Which responses are documents that get the document script, and how their bytes are encoded.
 
 export type DocumentKind = 'html' | 'xhtml';
 

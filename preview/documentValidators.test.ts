@@ -5,7 +5,7 @@ import { deriveDocumentValidators, documentEntityTag, prepareRevalidation, SCRIP
 
 const OTHER_MARK = '0123456789abcdef';
 
-describe("a document's ETag with the page script in it", () => {
+describe("a document's ETag with the document script in it", () => {
   it.each<[string, string | undefined, boolean, string | undefined]>([
     ['a strong ETag', '"v1"', false, `W/"v1~qs${SCRIPT_MARK}"`],
     ['a weak ETag', 'W/"v1"', true, `W/"v1~qw${SCRIPT_MARK}"`],
@@ -18,7 +18,7 @@ describe("a document's ETag with the page script in it", () => {
     expect(documentEntityTag(etag, hasLastModified)).toBe(expected);
   });
 
-  it('changes with the page script', () => {
+  it('changes with the document script', () => {
     expect(documentEntityTag('"v1"', false, OTHER_MARK)).not.toBe(documentEntityTag('"v1"', false));
   });
 
@@ -34,15 +34,15 @@ describe("a document's ETag with the page script in it", () => {
 
 describe('a navigation that revalidates', () => {
   it.each<[string, http.IncomingHttpHeaders, http.IncomingHttpHeaders, boolean]>([
-    ['a copy with this page script (strong)', { 'if-none-match': `W/"v1~qs${SCRIPT_MARK}"` }, { 'if-none-match': '"v1"' }, true],
-    ['a copy with this page script (weak)', { 'if-none-match': `W/"a,b~qw${SCRIPT_MARK}"` }, { 'if-none-match': 'W/"a,b"' }, true],
+    ['a copy with this document script (strong)', { 'if-none-match': `W/"v1~qs${SCRIPT_MARK}"` }, { 'if-none-match': '"v1"' }, true],
+    ['a copy with this document script (weak)', { 'if-none-match': `W/"a,b~qw${SCRIPT_MARK}"` }, { 'if-none-match': 'W/"a,b"' }, true],
     [
-      'a copy with this page script, by its date',
+      'a copy with this document script, by its date',
       { 'if-none-match': `W/"~qn${SCRIPT_MARK}"`, 'if-modified-since': 'Mon, 04 Jan 2027 08:00:00 GMT' },
       { 'if-modified-since': 'Mon, 04 Jan 2027 08:00:00 GMT' },
       true,
     ],
-    ['a copy with another page script', { 'if-none-match': `W/"v1~qs${OTHER_MARK}"`, 'if-modified-since': 'Mon, 04 Jan 2027 08:00:00 GMT' }, {}, false],
+    ['a copy with another document script', { 'if-none-match': `W/"v1~qs${OTHER_MARK}"`, 'if-modified-since': 'Mon, 04 Jan 2027 08:00:00 GMT' }, {}, false],
     ["a copy the upstream's own tag names", { 'if-none-match': '"t1", W/"t2"' }, { 'if-none-match': '"t1", W/"t2"' }, false],
     ['any copy', { 'if-none-match': '*' }, { 'if-none-match': '*' }, false],
     ['a value that is no list of tags', { 'if-none-match': '"open' }, { 'if-none-match': '"open' }, false],

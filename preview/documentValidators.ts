@@ -1,15 +1,15 @@
-// A document with the page script in it is not the upstream's representation, so its
+// A document with the document script in it is not the upstream's representation, so its
 // validators are derived ones: a weak ETag made of the upstream's and a mark of the page
-// script. A revalidation of a copy with this page script goes to the upstream with the
-// upstream's own validators, so that its 304 stands; a copy with another page script (an
+// script. A revalidation of a copy with this document script goes to the upstream with the
+// upstream's own validators, so that its 304 stands; a copy with another document script (an
 // older preview's) is fetched again whole.
 
 import { createHash } from 'node:crypto';
 import type * as http from 'node:http';
 
-import { PAGE_SCRIPT } from './injectPageScript';
+import { DOCUMENT_SCRIPT } from './injectDocumentScript';
 
-export const SCRIPT_MARK = createHash('sha256').update(PAGE_SCRIPT, 'utf8').digest('hex').slice(0, 16);
+export const SCRIPT_MARK = createHash('sha256').update(DOCUMENT_SCRIPT, 'utf8').digest('hex').slice(0, 16);
 
 /** How the upstream gave its validator: a strong ETag, a weak one, or none (Last-Modified alone). */
 type Strength = 's' | 'w' | 'n';
@@ -56,7 +56,7 @@ function readDerived(tag: EntityTag): { upstream: string | null; mark: string } 
 }
 
 /**
- * The ETag of a document with the page script in it, from the upstream's ETag (or, without
+ * The ETag of a document with the document script in it, from the upstream's ETag (or, without
  * one, its Last-Modified); undefined when the upstream gave no validator it can stand on.
  */
 export function documentEntityTag(etag: string | undefined, hasLastModified: boolean, mark = SCRIPT_MARK): string | undefined {
@@ -80,9 +80,9 @@ export function deriveDocumentValidators(headers: http.OutgoingHttpHeaders, notM
 
 /**
  * Rewrites a navigation's If-None-Match for the upstream, in place: tags of this preview
- * become the upstream's again. A copy with another page script drops the conditions, so
+ * become the upstream's again. A copy with another document script drops the conditions, so
  * that the upstream sends the document whole. True when the browser holds a copy with
- * this page script, whose 304 then needs derived validators too.
+ * this document script, whose 304 then needs derived validators too.
  */
 export function prepareRevalidation(headers: http.IncomingHttpHeaders, mark = SCRIPT_MARK): boolean {
   const value = headers['if-none-match'];

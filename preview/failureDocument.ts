@@ -4,9 +4,9 @@
 
 import { PAGE_BACKGROUND_COLOR } from '../config/constants';
 import { argbToCss } from '../src/theme/argbToCss';
-import { PARENT_ORIGIN_SCRIPT } from '../src/webview/previewProtocol/previewPageScript';
+import { PARENT_ORIGIN_SCRIPT } from '../src/webview/previewProtocol/previewDocumentScript';
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol/previewProtocol';
-import { withPageScript } from './injectPageScript';
+import { withDocumentScript } from './injectDocumentScript';
 
 // Escapes for text placed inside a <script> element or an HTML text node.
 function scriptLiteral(value: unknown): string {
@@ -48,5 +48,5 @@ code { word-break: break-all; color: #b8b8cc; }
 </body>
 </html>
 `;
-  return withPageScript(Buffer.from(html, 'utf8'), { kind: 'html', charset: 'utf-8' });
+  return withDocumentScript(Buffer.from(html, 'utf8'), { kind: 'html', charset: 'utf-8' });
 }

@@ -1,20 +1,20 @@
-// A front-end document from the upstream, answered as it streams with the page script
+// A front-end document from the upstream, answered as it streams with the document script
 // first in it. Anything that keeps it from starting is the caller's to report.
 
 import type * as http from 'node:http';
 
-import { sandboxBlocksPageScript } from './contentSecurityPolicy';
+import { sandboxBlocksDocumentScript } from './contentSecurityPolicy';
 import type { DocumentBudget } from './documentBudget';
 import { contentCodings, decodeDocument } from './documentBody';
 import { documentKindOf, parseMediaType, type DocumentKind } from './documentType';
 import { deriveDocumentValidators } from './documentValidators';
-import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
+import { DOCUMENT_SCRIPT_SOURCE } from './injectDocumentScript';
 import { describeNetError, NamedNetError, netErrorName, type NetError } from './netErrors';
 import { pageResponseHeaders } from './proxyHeaders';
 import { createScriptInserter, type DocumentStart } from './scriptInserter';
 
 export interface DocumentPlan {
-  /** null: no Content-Type, so the page script goes in only if the body sniffs as HTML. */
+  /** null: no Content-Type, so the document script goes in only if the body sniffs as HTML. */
   kind: DocumentKind | null;
   charset: string | null;
   codings: string[];
@@ -22,7 +22,7 @@ export interface DocumentPlan {
 
 /**
  * How to read the upstream's answer to a navigation as a document; null to pass it on as
- * it comes; a failure when it is a document that cannot get the page script.
+ * it comes; a failure when it is a document that cannot get the document script.
  */
 export function documentPlan(req: http.IncomingMessage, upstreamRes: http.IncomingMessage, isDocument: boolean): DocumentPlan | NamedNetError | null {
   const status = upstreamRes.statusCode ?? 0;
@@ -60,7 +60,7 @@ function plainLength(upstreamRes: http.IncomingMessage, codings: readonly string
 }
 
 /**
- * Answers with the document as it streams, the page script in place. Settles once the
+ * Answers with the document as it streams, the document script in place. Settles once the
  * body has gone through; a failure before the first byte went out is the caller's to
  * report, one after it has cut the answer short.
  */
@@ -78,7 +78,7 @@ export async function answerFrontEndDocument({ res, upstreamRes, target, plan, b
   let started = false;
   const onStart = ({ kind, tag }: DocumentStart) => {
     started = true;
-    const headers = pageResponseHeaders(upstreamRes, target, kind === null ? null : PAGE_SCRIPT_SOURCE, ancestors);
+    const headers = pageResponseHeaders(upstreamRes, target, kind === null ? null : DOCUMENT_SCRIPT_SOURCE, ancestors);
     // Decoded, so no longer of the upstream's length or coding.
     delete headers['content-length'];
     delete headers['content-encoding'];
@@ -87,7 +87,7 @@ export async function answerFrontEndDocument({ res, upstreamRes, target, plan, b
     if (kind !== null) {
       if (plan.kind === null) headers['content-type'] = 'text/html';
       const policy = upstreamRes.headers['content-security-policy'];
-      const blocked = policy === undefined ? null : sandboxBlocksPageScript(Array.isArray(policy) ? policy.join(', ') : policy);
+      const blocked = policy === undefined ? null : sandboxBlocksDocumentScript(Array.isArray(policy) ? policy.join(', ') : policy);
       if (blocked !== null) log(`preview: ${target.pathname}${target.search}: ${blocked}`);
     }
     res.writeHead(status, upstreamRes.statusMessage, headers);

@@ -1,6 +1,6 @@
 // The reverse proxy to a real front end (http-proxy-middleware), for the page's requests
 // and its WebSocket upgrades. The answers are the preview's own to write: a status line
-// that this server cannot send is a 502, and documents get the page script.
+// that this server cannot send is a 502, and documents get the document script.
 
 import * as http from 'node:http';
 import * as https from 'node:https';
@@ -16,7 +16,7 @@ import { framingPolicy } from './framingRule';
 import { documentKindOf, parseMediaType } from './documentType';
 import { deriveDocumentValidators, prepareRevalidation } from './documentValidators';
 import { answerFrontEndDocument, documentPlan } from './frontEndDocument';
-import { PAGE_SCRIPT_SOURCE } from './injectPageScript';
+import { DOCUMENT_SCRIPT_SOURCE } from './injectDocumentScript';
 import { describeNetError, NamedNetError, type NetError } from './netErrors';
 import { pageResponseHeaders, prepareUpstreamRequestHeaders, rewriteLocation } from './proxyHeaders';
 import { createRedirectCounter, MAX_FOLLOWED_REDIRECTS } from './redirectLimit';
@@ -115,7 +115,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       upstreamRes.destroy();
       return fail(req, res, new NamedNetError('net::ERR_INVALID_HTTP_RESPONSE', `the upstream's status line: ${fault}`));
     }
-    // A service worker's script gets the prologue that gives its documents the page script.
+    // A service worker's script gets the prologue that gives its documents the document script.
     const workerScript = answerWorkerScript({ req, res, upstreamRes, target: exchange.target, ancestors: options.frameAncestors() });
     if (workerScript !== null) {
       workerScript.then(
@@ -149,9 +149,9 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
     // A document asked for with HEAD is answered as its GET would be: with the page
     // script's CSP source, and without a length, which the script changes.
     const document = exchange.isDocument && documentKindOf(parseMediaType(upstreamRes.headers['content-type'])) !== null;
-    // A 304 updates the browser's copy, which has the page script: its headers are for that copy.
+    // A 304 updates the browser's copy, which has the document script: its headers are for that copy.
     const notModified = status === 304 && exchange.revalidates;
-    const headers = pageResponseHeaders(upstreamRes, exchange.target, document || notModified ? PAGE_SCRIPT_SOURCE : null, options.frameAncestors());
+    const headers = pageResponseHeaders(upstreamRes, exchange.target, document || notModified ? DOCUMENT_SCRIPT_SOURCE : null, options.frameAncestors());
     if (document && req.method === 'HEAD') delete headers['content-length'];
     if (notModified) deriveDocumentValidators(headers, true);
     else if (document && req.method === 'HEAD') deriveDocumentValidators(headers);

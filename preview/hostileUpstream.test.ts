@@ -4,7 +4,7 @@ import type * as net from 'node:net';
 import * as zlib from 'node:zlib';
 
 import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol/previewProtocol';
-import { PAGE_SCRIPT } from './injectPageScript';
+import { DOCUMENT_SCRIPT } from './injectDocumentScript';
 import type { PreviewServer } from './server';
 import { FRAME_NAVIGATION, reportedErrors, request } from './testing/http';
 import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
@@ -13,7 +13,7 @@ const MIB = 1024 * 1024;
 // A case that moves tens of MiB through the proxy takes well under a second alone, but
 // several seconds beside other heavy suites.
 const LARGE_BODY_TIMEOUT_MS = 30_000;
-const PAGE_TAG = Buffer.from(`<script>${PAGE_SCRIPT}</script>`);
+const PAGE_TAG = Buffer.from(`<script>${DOCUMENT_SCRIPT}</script>`);
 const PAGE = '<!doctype html><html><head><title>ok</title></head><body>fine</body></html>';
 
 /** Scripted answers by request target; anything else is a small good page. */
@@ -71,7 +71,7 @@ describe('an upstream status line this server cannot pass on', () => {
     const image = await request(preview.frontEndUrl, '/pixel.png', { headers: { accept: 'image/*', 'sec-fetch-dest': 'image' } });
     expect([image.status, image.headers['content-type']]).toEqual([502, 'text/plain; charset=utf-8']);
     expect(image.text).toContain('net::ERR_INVALID_HTTP_RESPONSE');
-    // Marked, so that the page script counts it as a failed load and not as an HTTP error.
+    // Marked, so that the document script counts it as a failed load and not as an HTTP error.
     expect(image.headers['server-timing']).toBe(PREVIEW_UPSTREAM_FAILURE_METRIC);
     await expectStillServing();
   });

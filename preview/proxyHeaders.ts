@@ -23,7 +23,7 @@ export function prepareUpstreamRequestHeaders(req: http.IncomingMessage, upstrea
   }
   // This server has answered any 100-continue itself; the body follows on its own.
   delete headers.expect;
-  // Uncompressed, so that documents can take the page script without decoding (the
+  // Uncompressed, so that documents can take the document script without decoding (the
   // preview still decodes what comes compressed anyway).
   delete headers['accept-encoding'];
   if (headers.origin === ownOrigin) headers.origin = upstream.origin;
@@ -62,7 +62,7 @@ function rewriteSetCookie(cookie: string): string {
 
 /**
  * The upstream's response headers for the page; `scriptSource` is set for documents that
- * get the page script. Whatever the upstream says about framing, only the app's page
+ * get the document script. Whatever the upstream says about framing, only the app's page
  * (`ancestors`) and the frame-ancestors sources the upstream names may frame the answer:
  * X-Frame-Options, which has no way to name the app, gives way to that rule.
  */

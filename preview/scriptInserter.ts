@@ -1,4 +1,4 @@
-// The page script put into a document as it streams: the leading bytes are held until
+// The document script put into a document as it streams: the leading bytes are held until
 // the script's place is known (at most LEADING_BYTES and what the shared allowance gives),
 // then they go out with the script, and everything after passes through as it comes.
 
@@ -6,7 +6,7 @@ import { Transform } from 'node:stream';
 
 import type { DocumentBudget, DocumentLease } from './documentBudget';
 import { canSniff, sniffsAsHtml, type DocumentKind } from './documentType';
-import { pageScriptTag } from './injectPageScript';
+import { documentScriptTag } from './injectDocumentScript';
 import { NamedNetError } from './netErrors';
 import { ScriptPlaceFinder } from './scriptPlace';
 
@@ -64,7 +64,7 @@ export function createScriptInserter({ kind, charset, budget, lease, onStart }: 
   function start(stream: Transform, at: number | null): void {
     const layout = finder?.layout ?? null;
     // A sniffed document is HTML.
-    const tag = at === null || layout === null ? null : pageScriptTag(kind ?? 'html', layout);
+    const tag = at === null || layout === null ? null : documentScriptTag(kind ?? 'html', layout);
     started = true;
     reading.release();
     onStart({ kind: tag === null ? null : (kind ?? 'html'), tag });

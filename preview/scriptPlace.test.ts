@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 
 import type { DocumentKind } from './documentType';
-import { pageScriptInsertion } from './injectPageScript';
+import { documentScriptInsertion } from './injectDocumentScript';
 import { LEADING_BYTES, LEADING_CHARS, ScriptPlaceFinder } from './scriptPlace';
 import { InternalSubsetScanner, internalSubsetEnd } from './xmlDoctype';
 
@@ -36,7 +36,7 @@ describe('the place in a document that comes in pieces', () => {
     fc.assert(
       fc.property(documents, encodings, fc.array(fc.nat({ max: 200 }), { maxLength: 40 }), (text, [, kind, encode, charset], cuts) => {
         const body = encode(text);
-        expect(inPieces(body, kind, charset, cuts).offset).toBe(pageScriptInsertion(body, { kind, charset }).offset);
+        expect(inPieces(body, kind, charset, cuts).offset).toBe(documentScriptInsertion(body, { kind, charset }).offset);
       }),
       { numRuns: 5000 },
     );
@@ -49,7 +49,7 @@ describe('the place in a document that comes in pieces', () => {
   ])('is where it is in the whole document given a character at a time: %s', (_name, text) => {
     const body = Buffer.from(text);
     const cuts = Array.from({ length: body.length }, (_, i) => i + 1);
-    expect(inPieces(body, 'html', null, cuts).offset).toBe(pageScriptInsertion(body, { kind: 'html', charset: null }).offset);
+    expect(inPieces(body, 'html', null, cuts).offset).toBe(documentScriptInsertion(body, { kind: 'html', charset: null }).offset);
   });
 
   it.each<[string, string, string]>([
@@ -61,7 +61,7 @@ describe('the place in a document that comes in pieces', () => {
     const finder = new ScriptPlaceFinder('html', null);
     const offset = finder.push(Buffer.from(first));
     expect(offset).not.toBeNull();
-    expect(offset).toBe(pageScriptInsertion(Buffer.from(first + rest), { kind: 'html', charset: null }).offset);
+    expect(offset).toBe(documentScriptInsertion(Buffer.from(first + rest), { kind: 'html', charset: null }).offset);
   });
 
   it.each([

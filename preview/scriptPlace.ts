@@ -1,4 +1,4 @@
-// Finds where the page script goes in a document as its bytes arrive: right after the
+// Finds where the document script goes in a document as its bytes arrive: right after the
 // head's start tag, else right after the html start tag, else before the first content,
 // so that a leading doctype or comment stays first. parse5's tokenizer reads the leading
 // markup the way a browser does, one piece at a time; reading stops at the first token

@@ -8,13 +8,13 @@ import * as zlib from 'node:zlib';
 import { PREVIEW_MESSAGE_CHANNEL } from '../src/webview/previewProtocol/previewProtocol';
 import { SCRIPT_MARK } from './documentValidators';
 import { frontEndFrameAncestors } from './framingRule';
-import { PAGE_SCRIPT } from './injectPageScript';
+import { DOCUMENT_SCRIPT } from './injectDocumentScript';
 import type { PreviewServer } from './server';
 import { closeServer, FRAME_NAVIGATION, listen, request, runInlineScripts, startUnacceptingListener } from './testing/http';
 import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
 
-const TAG = `<script>${PAGE_SCRIPT}</script>`;
-const HASH = `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
+const TAG = `<script>${DOCUMENT_SCRIPT}</script>`;
+const HASH = `'sha256-${createHash('sha256').update(DOCUMENT_SCRIPT).digest('base64')}'`;
 const SECRET = 'TOP-SECRET-OUTSIDE-THE-ROOTS';
 
 let fixture: ProxiedPreview;
@@ -96,7 +96,7 @@ describe("the app's own files", () => {
 });
 
 describe('the bundled demo', () => {
-  it("serves demo/index.html at the root of the front end's origin with the page script first in its head", async () => {
+  it("serves demo/index.html at the root of the front end's origin with the document script first in its head", async () => {
     const reply = await request(demo.frontEndUrl, '/');
     expect(reply.status).toBe(200);
     expect(reply.text).toBe(`<!doctype html>\n<html lang="en">\n  <head>${TAG}\n    <title>demo</title>\n  </head>\n  <body>demo page</body>\n</html>\n`);
@@ -169,7 +169,7 @@ describe('the proxied front end', () => {
     ['a bare fragment', '|<p>no markup around me</p>'],
     ['a head in a comment first', '<!-- <head> --><html>\n<!-- c -->\n<head>|</head></html>'],
     ['a byte-order mark and UTF-8 text', '\uFEFF<html><head>|<title>é ✓</title></head></html>'],
-  ])('puts the page script in a document with %s', async (_name, marked) => {
+  ])('puts the document script in a document with %s', async (_name, marked) => {
     serveUpstream({ '/page': { headers: { 'Content-Type': 'text/html; charset=utf-8', ETag: '"v1"' }, body: marked.replace('|', '') } });
     const reply = await request(proxied.frontEndUrl, '/page', { headers: FRAME_NAVIGATION });
     expect(reply.text).toBe(marked.replace('|', TAG));
@@ -282,7 +282,7 @@ describe('the proxied front end', () => {
   });
 
   // Revalidation of what a frame shows (an image, a PDF the upstream sent with its ETag,
-  // which no page script went in): an answer without a body is nothing to read, and keeps
+  // which no document script went in): an answer without a body is nothing to read, and keeps
   // what it says about caching.
   it.each([
     [304, { ETag: '"v1"', 'Cache-Control': 'max-age=60', 'Content-Type': 'text/html' }],

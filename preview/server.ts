@@ -1,6 +1,6 @@
 // The browser preview's server: the app's web build on one loopback port, and the front end
 // at the root of an origin of its own (a second port), either the bundled demo or a reverse
-// proxy to a real front end. Every front-end document gets the page script first, so the
+// proxy to a real front end. Every front-end document gets the document script first, so the
 // page can reach the app; the app's document names the front end's address.
 // This file only puts the parts together; each concern has its own file.
 

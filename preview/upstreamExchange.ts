@@ -21,7 +21,7 @@ export interface Exchange {
   upstreamReq: http.ClientRequest | null;
   /** Sends again after a kept-alive connection failed on reuse. */
   attempts: number;
-  /** A navigation that revalidates a copy with the page script in it. */
+  /** A navigation that revalidates a copy with the document script in it. */
   revalidates: boolean;
 }
 

@@ -5,7 +5,7 @@
 import * as http from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { PAGE_SCRIPT } from './injectPageScript';
+import { DOCUMENT_SCRIPT } from './injectDocumentScript';
 import type { PreviewServer } from './server';
 import { FRAME_NAVIGATION, reportedErrors, request, startUnacceptingListener } from './testing/http';
 import { startProxiedPreview, type ProxiedPreview } from './testing/proxiedPreview';
@@ -201,7 +201,7 @@ describe('a live exchange quiet for longer than the limit goes through', () => {
   it.concurrent('a document whose parts come far apart', async () => {
     const page = await request(short.frontEndUrl, '/document', { headers: FRAME_NAVIGATION });
     expect(page.status).toBe(200);
-    expect(page.text).toContain(PAGE_SCRIPT);
+    expect(page.text).toContain(DOCUMENT_SCRIPT);
     expect(page.text).toContain('late part');
   });
 

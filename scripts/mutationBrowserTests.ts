@@ -2,7 +2,7 @@
 // web build, which holds every mutant, copied for this run with the active one named in the
 // app's document, then the browser tests given as arguments. The copy is the run's own: the
 // runs of Stryker's workers share one sandbox, and a document they all wrote would name
-// another worker's mutant. The page script's mutants need nothing more: the
+// another worker's mutant. The document script's mutants need nothing more: the
 // preview server builds that script in the test process, which has Stryker's environment.
 import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';

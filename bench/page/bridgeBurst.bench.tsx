@@ -1,4 +1,4 @@
-// Bridge messages along the whole path: page script -> JSON transport -> element's onMessage ->
+// Bridge messages along the whole path: document script -> JSON transport -> element's onMessage ->
 // bridge handler -> page state -> render of the overlay. As on the phone, each post is its own
 // event: it is rendered, and the event loop turns before the next one.
 import { screen } from '@testing-library/react-native';

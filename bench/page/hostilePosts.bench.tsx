@@ -1,4 +1,4 @@
-// The 1 MiB hostile posts along the whole path: page script, JSON transport, onMessage, bridge
+// The 1 MiB hostile posts along the whole path: document script, JSON transport, onMessage, bridge
 // handler, state and render. A backtracking parser took seconds here; the target is one frame or two.
 import { screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';

@@ -1,4 +1,4 @@
-// The rendered page as the Android app runs it: the page script runs over a stand-in window
+// The rendered page as the Android app runs it: the document script runs over a stand-in window
 // whose ReactNativeWebView.postMessage hands the JSON to the element's onMessage, as the
 // native side does, one event at a time.
 import { act } from '@testing-library/react-native';

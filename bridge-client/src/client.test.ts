@@ -21,7 +21,7 @@ function fakePage({ development = true } = {}) {
     received,
     warnings,
     timers,
-    /** The app's page script defines the bridge object (without delivering anything itself). */
+    /** The app's document script defines the bridge object (without delivering anything itself). */
     appAppears() {
       global.FlutterApp = { postMessage: (text: string) => received.push(text) };
     },

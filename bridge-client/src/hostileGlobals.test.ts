@@ -3,7 +3,7 @@
 // the posts still reach an app that appears.
 import * as fc from 'fast-check';
 
-import { androidPageScript } from '../../src/webview/android/documentScripts/androidPageScript';
+import { androidDocumentScript } from '../../src/webview/android/documentScripts/androidDocumentScript';
 import { readChannelPost } from '../../src/webview/android/documentScripts/androidPosts';
 import { createBridgeClient } from './client.ts';
 import { HANDOFF_QUEUE_KEY } from './handoff.ts';
@@ -157,19 +157,19 @@ describe('a queue the page put on its global', () => {
   });
 });
 
-describe('the handoff to the app\'s page script', () => {
+describe('the handoff to the app\'s document script', () => {
   it('still works once the client has replaced a hostile queue, and posts nothing twice', () => {
     const p = page((g) => (g[HANDOFF_QUEUE_KEY] = Object.freeze(['title:page'])));
     const data: string[] = [];
     p.global.ReactNativeWebView = { postMessage: (text: string) => data.push(text) };
     p.client.setTitle('Early');
-    new Function('window', androidPageScript([BRIDGE_CHANNEL_NAME]))(p.global);
-    new Function('window', androidPageScript([BRIDGE_CHANNEL_NAME]))(p.global);
+    new Function('window', androidDocumentScript([BRIDGE_CHANNEL_NAME]))(p.global);
+    new Function('window', androidDocumentScript([BRIDGE_CHANNEL_NAME]))(p.global);
     p.client.setProgress(1);
     expect(data.flatMap((d) => readChannelPost(d)?.text ?? [])).toEqual(['title:Early', 'progress:1']);
   });
 
-  it('is not repeated by a later run of the page script after the client delivered itself', () => {
+  it('is not repeated by a later run of the document script after the client delivered itself', () => {
     const p = page();
     const data: string[] = [];
     p.client.setTitle('Early');
@@ -177,7 +177,7 @@ describe('the handoff to the app\'s page script', () => {
     p.client.setProgress(1);
     p.global.ReactNativeWebView = { postMessage: (text: string) => data.push(text) };
     Object.defineProperty(p.global, BRIDGE_CHANNEL_NAME, { value: undefined, writable: true, configurable: true });
-    new Function('window', androidPageScript([BRIDGE_CHANNEL_NAME]))(p.global);
+    new Function('window', androidDocumentScript([BRIDGE_CHANNEL_NAME]))(p.global);
     expect(p.received).toEqual(['title:Early', 'progress:1']);
     // The script names the document, and posts nothing of the client's again.
     expect(data.filter((text) => readChannelPost(text) !== null)).toEqual([]);

@@ -1,5 +1,5 @@
 // A progressive web app in Firefox: the navigation its service worker serves from its cache
-// has the page script, as in Chromium and on a phone.
+// has the document script, as in Chromium and on a phone.
 import { eventually } from '../helpers/eventually';
 import { setUpFirefoxHarness } from '../helpers/firefoxApp';
 import { startPwaFrontEnd, type PwaFrontEnd } from '../helpers/pwaFrontEnd';
@@ -20,7 +20,7 @@ afterAll(async () => {
 const harness = setUpFirefoxHarness({ startUrl: () => `${frontEnd().origin}/` });
 
 describe('a service worker through the preview in Firefox', () => {
-  it('gives a navigation its worker serves from the cache the page script: its post shows', async () => {
+  it('gives a navigation its worker serves from the cache the document script: its post shows', async () => {
     const app = await harness.open();
     await eventually(async () => expect(await app.title()).toBe('PWA from network #1'));
     await eventually(async () => {

@@ -12,7 +12,7 @@ export const LOADING_TITLE = 'Ładowanie...';
 const WEB_VIEW_ERROR = 'WebView error: ';
 const DEMO_DIR = join(__dirname, '..', '..', 'demo');
 
-/** What the fixture pages and the page script put on the page's window. */
+/** What the fixture pages and the document script put on the page's window. */
 export interface PageWindow {
   FlutterApp: { postMessage(text: string): void };
   probeClicks: { x: number; y: number }[];

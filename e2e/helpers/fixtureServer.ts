@@ -27,7 +27,7 @@ const PDF = Buffer.from(
   'latin1',
 );
 
-/** Documents that no page script can enter, as a navigation opens them. */
+/** Documents that no document script can enter, as a navigation opens them. */
 const FILES: Record<string, readonly [type: string, body: string | Buffer]> = {
   '/files/report.pdf': ['application/pdf', PDF],
   '/files/ids.json': ['application/json', '{"ids":[1,2,3]}'],
@@ -113,7 +113,7 @@ export async function startFixtureServer(listenPort = 0): Promise<FixtureServer>
       send(res, 200, file[0], file[1]);
       return;
     }
-    // A page whose scripts the browser may not run: neither its own nor the page script.
+    // A page whose scripts the browser may not run: neither its own nor the document script.
     if (path === '/sandboxed') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': 'sandbox', 'Cache-Control': 'no-store' });
       res.end('<!doctype html><title>Sandboxed</title><p>No scripts here</p>');

@@ -1,11 +1,11 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import * as vm from 'node:vm';
 
-import { PAGE_SCRIPT } from '../injectPageScript';
+import { DOCUMENT_SCRIPT } from '../injectDocumentScript';
 import { prologueOffset, prologueTag, withWorkerPrologue, workerPrologue } from './workerPrologue';
 
 const ORIGIN = 'http://127.0.0.1:8090';
-const TAG = `<script>${PAGE_SCRIPT}</script>`;
+const TAG = `<script>${DOCUMENT_SCRIPT}</script>`;
 
 class FakeRequest {
   #url: string;
@@ -79,7 +79,7 @@ describe("the prologue in a worker's script", () => {
     expect(Object.keys(scope).filter((name) => !['FetchEvent', 'Request', 'Response', 'Headers', 'ReadableStream', 'URL', 'location', 'self', 'line'].includes(name))).toEqual([]);
   });
 
-  it('gives the navigations of a worker that runs it the page script, and hands other answers back, whatever globals the worker replaces', async () => {
+  it('gives the navigations of a worker that runs it the document script, and hands other answers back, whatever globals the worker replaces', async () => {
     const worker = runWorker(withWorkerPrologue("'use strict'; self.Response = function Fake() {}; self.Headers = self.ReadableStream = self.Promise = self.URL = undefined;"));
     const page = new Response(new TextEncoder().encode('<!doctype html><html><head><title>x</title></head></html>'), { headers: { 'Content-Type': 'text/html' } });
     const answer = (await worker.navigate(`${ORIGIN}/route`, page)) as Promise<Response>;

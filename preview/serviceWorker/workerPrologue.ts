@@ -1,5 +1,5 @@
 // The prologue the preview puts in a service worker's main script: the worker code of
-// worker/ bundled (parse5's tokenizer included) and run with the page script, so that
+// worker/ bundled (parse5's tokenizer included) and run with the document script, so that
 // the worker's navigations get the script as the server's documents do. One line, the
 // same bytes every time for the same preview: the browser's update check compares them.
 
@@ -9,9 +9,10 @@ import * as path from 'node:path';
 import { parse } from 'acorn';
 import { buildSync } from 'esbuild';
 
-import { PAGE_SCRIPT, PAGE_SCRIPT_SOURCE } from '../injectPageScript';
+import { DOCUMENT_SCRIPT, DOCUMENT_SCRIPT_SOURCE } from '../injectDocumentScript';
 
 const ENTRY = path.join(__dirname, 'worker', 'entry.ts');
+// In the worker's bytes, which a page can read: kept as it was.
 const BUNDLE_NAME = 'pageScriptHook';
 
 let built: string | null = null;
@@ -34,7 +35,7 @@ function build(): string {
     supported: { 'template-literal': false },
   });
   const bundle = outputFiles[0].text.trim();
-  const text = JSON.stringify({ pageScript: PAGE_SCRIPT, scriptSource: PAGE_SCRIPT_SOURCE });
+  const text = JSON.stringify({ pageScript: DOCUMENT_SCRIPT, scriptSource: DOCUMENT_SCRIPT_SOURCE });
   // In a function of its own: the worker's script declares what it likes at its top level.
   return `;(function(){"use strict";${bundle}${BUNDLE_NAME}.install(self,${text})})();`;
 }

@@ -1,7 +1,7 @@
-// Puts the page script in hostile documents of many MiB and prints each insertion point,
+// Puts the document script in hostile documents of many MiB and prints each insertion point,
 // for a test that runs it under a deadline in a process of its own.
 
-import { pageScriptInsertion } from '../injectPageScript';
+import { documentScriptInsertion } from '../injectDocumentScript';
 
 const MIB = 1024 * 1024;
 const documents: Record<string, () => Buffer> = {
@@ -14,5 +14,5 @@ const documents: Record<string, () => Buffer> = {
 };
 
 const results: Record<string, number> = {};
-for (const [name, make] of Object.entries(documents)) results[name] = pageScriptInsertion(make(), { kind: 'html', charset: null }).offset;
+for (const [name, make] of Object.entries(documents)) results[name] = documentScriptInsertion(make(), { kind: 'html', charset: null }).offset;
 console.log(JSON.stringify(results));

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { captureLogWithFakeTimers } from '../testing/capturedLog';
-import { bridgeOverPageScript, type PageBridge } from '../testing/pageScriptBridge';
+import { bridgeOverDocumentScript, type PageBridge } from '../testing/documentScriptBridge';
 import { fireWebViewEvent, nativeWebView, renderPage } from '../testing/renderApp';
 
-/** The page script's "FlutterApp" in a document of `origin`, posting straight into the element. */
+/** The document script's "FlutterApp" in a document of `origin`, posting straight into the element. */
 function foreignBridge(origin: string): PageBridge {
   const props = nativeWebView().props;
-  return bridgeOverPageScript(props.injectedJavaScriptBeforeContentLoaded as string, (data) =>
+  return bridgeOverDocumentScript(props.injectedJavaScriptBeforeContentLoaded as string, (data) =>
     props.onMessage({ nativeEvent: { data, url: origin } }),
   );
 }

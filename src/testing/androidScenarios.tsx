@@ -10,7 +10,7 @@ import { renderPage } from './renderApp';
 
 export const START = 'https://id.quendle.app/';
 
-/** The front end's usual load: the page script's document, progress, then its title once loaded. */
+/** The front end's usual load: the document script's document, progress, then its title once loaded. */
 export function loaded(web: AndroidWebViewModel, title = 'UUID v4'): AndroidWebViewModel {
   return web.progress(10).commit(START).frame().progress(70).progress(100).finish().frame().post(`title:${title}`);
 }
@@ -35,7 +35,7 @@ export function runScenarios(title: string, scenarios: readonly Scenario[], line
       await renderPage();
       await settle();
       drive(new AndroidWebViewModel());
-      // Whatever was held for the page script to explain has been decided by now.
+      // Whatever was held for the document script to explain has been decided by now.
       act(() => jest.advanceTimersByTime(HELD_START_MS));
       act(() => jest.advanceTimersByTime(10_000));
       expect(screen.getByTestId('title-text')).toHaveTextContent(end.title);

@@ -3,7 +3,7 @@
 // AndroidWebViewModel adds failures, links and the app's lifecycle. It follows, in
 // node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/:
 // - RNCWebViewClient.java
-//   - onPageStarted (lines 84-91): clears mLastLoadFailed and injects the page script
+//   - onPageStarted (lines 84-91): clears mLastLoadFailed and injects the document script
 //     before the content (injectedJavaScriptBeforeContentLoaded); no event of its own;
 //   - doUpdateVisitedHistory (73-82): the load-start event, for a new document's commit and
 //     for every same-document change (pushState, replaceState, fragment) alike;
@@ -37,21 +37,21 @@ import { nativeWebView } from './renderApp';
 
 type NativeEvent = Record<string, unknown>;
 
-/** One document in the model: a stand-in window that runs the app's page script. */
+/** One document in the model: a stand-in window that runs the app's document script. */
 interface ModelDocument {
   readonly window: Record<string, unknown>;
   readonly origin: string;
   readonly moved: (() => void)[];
 }
 
-/** What a document's own first scripts did before the page script ran. */
+/** What a document's own first scripts did before the document script ran. */
 export interface FirstScripts {
-  /** Texts the bridge client kept for the app (handed over when the page script runs). */
+  /** Texts the bridge client kept for the app (handed over when the document script runs). */
   readonly queued?: readonly string[];
   /** False for a document where no script runs (a sandbox without allow-scripts). */
   readonly scripts?: boolean;
   /**
-   * True when the page script's posts reach JS only after the load start: onPageStarted
+   * True when the document script's posts reach JS only after the load start: onPageStarted
    * hands the script to evaluateJavascript, which runs it in the renderer when that gets to
    * it, and a busy renderer can take longer than the next frame.
    */
@@ -84,7 +84,7 @@ export class AndroidWebViewEvents {
 
   /**
    * A new document commits at `url` (the last of any HTTP redirects): onPageStarted injects
-   * the page script, doUpdateVisitedHistory raises the load start. The script runs in the
+   * the document script, doUpdateVisitedHistory raises the load start. The script runs in the
    * new document right after, and its posts go ahead of the queued event.
    */
   commit(url: string, first: FirstScripts = {}): this {
@@ -103,7 +103,7 @@ export class AndroidWebViewEvents {
     window.ReactNativeWebView = { postMessage: (data: string) => this.message(document, data) };
     this.document = first.scripts === false ? null : document;
     if (first.lateScript === true) this.frame();
-    this.runPageScript();
+    this.runDocumentScript();
     return this;
   }
 
@@ -152,7 +152,7 @@ export class AndroidWebViewEvents {
   /** onPageFinished: the script runs again; load end unless the load failed. */
   finish(): this {
     if (this.lastLoadFailed) return this;
-    this.runPageScript();
+    this.runDocumentScript();
     return this.raise('load', { url: this.url, loading: this.loading() });
   }
 
@@ -180,7 +180,7 @@ export class AndroidWebViewEvents {
 
   /**
    * A frame inside the page, of `origin`, posts `data` itself: the message-listener API puts
-   * the posting object into every frame, and the page script runs in the main frame only.
+   * the posting object into every frame, and the document script runs in the main frame only.
    */
   postFromFrame(origin: string, data: string): this {
     act(() => {
@@ -189,7 +189,7 @@ export class AndroidWebViewEvents {
     return this;
   }
 
-  protected runPageScript(): void {
+  protected runDocumentScript(): void {
     const document = this.document;
     if (document === null) return;
     const script = nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string;

@@ -62,7 +62,7 @@ export class AndroidWebViewModel extends AndroidWebViewEvents {
    */
   aborted(url: string): this {
     if (this.lastLoadFailed) return this;
-    this.runPageScript();
+    this.runDocumentScript();
     return this.raise('load', { url, loading: this.loading() });
   }
 
@@ -88,7 +88,7 @@ export class AndroidWebViewModel extends AndroidWebViewEvents {
    * then processFailedLoad's onPageStarted and onPageFinished, then the error page's
    * doUpdateVisitedHistory. The library turns them into its HTTP error, a load end (the
    * load has not failed: onPageStarted cleared mLastLoadFailed) and a load start; the
-   * error page has no page script of the app's.
+   * error page has no document script of the app's.
    */
   httpErrorWithoutBody(statusCode: number, url: string): this {
     this.httpError(statusCode, url);

@@ -7,7 +7,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { IDGeneratorPage } from '../page/IDGeneratorPage';
 import { createWebViewPlatform, WEB_VIEW_PACKAGE } from '../webview/PlatformWebView';
 import { registerWebViewPlatform } from '../webview/core/platform';
-import { bridgeOverPageScript, type PageBridge } from './pageScriptBridge';
+import { bridgeOverDocumentScript, type PageBridge } from './documentScriptBridge';
 
 registerWebViewPlatform(createWebViewPlatform, WEB_VIEW_PACKAGE);
 
@@ -42,12 +42,12 @@ export function fireWebViewEvent(name: string, nativeEvent: Record<string, unkno
   return event;
 }
 
-// One stand-in document per native view and origin: the page script names it once, and
+// One stand-in document per native view and origin: the document script names it once, and
 // every bridge of it posts as that document.
 const documents = new WeakMap<object, Map<string, PageBridge>>();
 
 /**
- * Runs the page script that the web view injects, in a stand-in window (a document at
+ * Runs the document script that the web view injects, in a stand-in window (a document at
  * `origin` + "/"), and returns that window's FlutterApp: what a page's own script would
  * call. Posts reach the element as the message-listener API sends them, with the origin.
  */
@@ -55,14 +55,14 @@ export function pageBridge(origin = 'https://id.quendle.app'): PageBridge {
   return documents.get(nativeWebView())?.get(origin) ?? openDocument(`${origin}/`);
 }
 
-/** A new document at `href` in the web view: its page script runs, and pageBridge() posts from it. */
+/** A new document at `href` in the web view: its document script runs, and pageBridge() posts from it. */
 export function openDocument(href: string): PageBridge {
   const view = nativeWebView();
   const origin = new URL(href).origin;
   const known = documents.get(view) ?? new Map<string, PageBridge>();
   documents.set(view, known);
   const script = view.props.injectedJavaScriptBeforeContentLoaded as string;
-  const bridge = bridgeOverPageScript(
+  const bridge = bridgeOverDocumentScript(
     script,
     (data) => {
       act(() => {

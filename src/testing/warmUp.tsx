@@ -13,7 +13,7 @@ import type * as Root from '../app/QuendleApp';
 import type * as Settings from '../settings/appSettings';
 import type * as Platform from '../webview/core/platform';
 import type * as PlatformWebView from '../webview/PlatformWebView';
-import type * as PageScriptBridge from './pageScriptBridge';
+import type * as DocumentScriptBridge from './documentScriptBridge';
 
 // react-test-renderer ships no types; this is the part used here.
 interface TestNode {
@@ -48,7 +48,7 @@ jest.isolateModules(() => {
   const { createWebViewPlatform, WEB_VIEW_PACKAGE } = require('../webview/PlatformWebView') as typeof PlatformWebView;
   const { QuendleApp } = require('../app/QuendleApp') as typeof Root;
   const START_URL = (require('../settings/appSettings') as typeof Settings).APP_SETTINGS.startUrl;
-  const { bridgeOverPageScript } = require('./pageScriptBridge') as typeof PageScriptBridge;
+  const { bridgeOverDocumentScript } = require('./documentScriptBridge') as typeof DocumentScriptBridge;
   /* eslint-enable @typescript-eslint/no-require-imports */
   const quiet = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation(() => undefined));
   const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
@@ -71,7 +71,7 @@ jest.isolateModules(() => {
     raise('onLoadProgress', { progress: 0.5 });
     const script = webView()?.props.injectedJavaScriptBeforeContentLoaded;
     if (typeof script === 'string') {
-      const bridge = bridgeOverPageScript(script, (data) => raise('onMessage', { data }), START_URL);
+      const bridge = bridgeOverDocumentScript(script, (data) => raise('onMessage', { data }), START_URL);
       bridge.postMessage('progress:0.75');
       bridge.postMessage('title:Quendle');
     }

@@ -1,13 +1,13 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
-import { PAGE_SCRIPT, PAGE_SCRIPT_SOURCE, withPageScript as serverWithPageScript } from '../../injectPageScript';
-import { withPageScript, type WorkerGlobals } from './documentResponse';
+import { DOCUMENT_SCRIPT, DOCUMENT_SCRIPT_SOURCE, withDocumentScript as serverWithDocumentScript } from '../../injectDocumentScript';
+import { withDocumentScript, type WorkerGlobals } from './documentResponse';
 
 const globals: WorkerGlobals = { Response, Headers, ReadableStream };
-const text = { pageScript: PAGE_SCRIPT, scriptSource: PAGE_SCRIPT_SOURCE };
-const TAG = `<script>${PAGE_SCRIPT}</script>`;
+const text = { pageScript: DOCUMENT_SCRIPT, scriptSource: DOCUMENT_SCRIPT_SOURCE };
+const TAG = `<script>${DOCUMENT_SCRIPT}</script>`;
 const PAGE = '<!doctype html>\n<html><head><title>Shell</title></head><body><script>FlutterApp.postMessage("title:x")</script></body></html>';
 
-const rewrite = (response: unknown) => withPageScript(response, globals, text);
+const rewrite = (response: unknown) => withDocumentScript(response, globals, text);
 const html = (body: BodyInit | null, headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8' }, init: ResponseInit = {}) => new Response(body, { headers, ...init });
 
 /** A response whose property reads as the browser would give it for what Node cannot build. */
@@ -70,7 +70,7 @@ describe('a navigation answer in the worker', () => {
   ])('gives %s the script where the server puts it', async (_name, page, type) => {
     const kind = type.startsWith('application/xhtml') ? 'xhtml' : 'html';
     const answer = (await rewrite(html(page, { 'Content-Type': type }))) as Response;
-    expect(await answer.text()).toBe(serverWithPageScript(Buffer.from(page), { kind, charset: null }).toString('utf8'));
+    expect(await answer.text()).toBe(serverWithDocumentScript(Buffer.from(page), { kind, charset: null }).toString('utf8'));
     expect(answer.headers.get('content-type')).toBe(type);
   });
 
@@ -98,7 +98,7 @@ describe('a navigation answer in the worker', () => {
   });
 
   it('adds no second script to a document the preview already gave one, in one chunk or cut right in it', async () => {
-    const served = serverWithPageScript(Buffer.from(PAGE), { kind: 'html', charset: null }).toString('utf8');
+    const served = serverWithDocumentScript(Buffer.from(PAGE), { kind: 'html', charset: null }).toString('utf8');
     expect(await ((await rewrite(html(served))) as Response).text()).toBe(served);
     const cut = served.indexOf('<script>') + 20;
     const held = heldBody([served.slice(0, cut), served.slice(cut)]);
@@ -107,8 +107,8 @@ describe('a navigation answer in the worker', () => {
   });
 
   it.each([
-    ['a policy of nonces', "script-src 'nonce-abc'; frame-ancestors http://127.0.0.1:8080", `script-src 'nonce-abc' ${PAGE_SCRIPT_SOURCE}; frame-ancestors http://127.0.0.1:8080`],
-    ['a default-src', "default-src 'self'", `default-src 'self' ${PAGE_SCRIPT_SOURCE}`],
+    ['a policy of nonces', "script-src 'nonce-abc'; frame-ancestors http://127.0.0.1:8080", `script-src 'nonce-abc' ${DOCUMENT_SCRIPT_SOURCE}; frame-ancestors http://127.0.0.1:8080`],
+    ['a default-src', "default-src 'self'", `default-src 'self' ${DOCUMENT_SCRIPT_SOURCE}`],
     ["one that allows inline scripts", "script-src 'unsafe-inline'", "script-src 'unsafe-inline'"],
   ])('lets the script run under %s, as the server does, in the enforced and the reported policy', async (_name, policy, expected) => {
     const answer = (await rewrite(html(PAGE, { 'Content-Type': 'text/html', 'Content-Security-Policy': policy, 'Content-Security-Policy-Report-Only': policy }))) as Response;

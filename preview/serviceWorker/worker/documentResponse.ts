@@ -1,4 +1,4 @@
-// A navigation's response inside the service worker, given the page script as the server
+// A navigation's response inside the service worker, given the document script as the server
 // gives it to the documents it serves: an HTML or XHTML document of the front end's origin
 // (from the worker's cache, built by the worker, or fetched through it) gets the script at
 // its place, and streams on from there; every other response is handed back as it is.
@@ -16,8 +16,8 @@ export interface WorkerGlobals {
   ReadableStream: typeof ReadableStream;
 }
 
-export interface PageScriptText {
-  /** The script, ASCII only. */
+export interface DocumentScriptText {
+  /** The script, ASCII only. (Its key is in the worker's bytes, which a page can read: kept as it was.) */
   pageScript: string;
   /** The CSP source that lets it run where the policy blocks inline scripts. */
   scriptSource: string;
@@ -59,7 +59,7 @@ async function hasElementAt(leading: LeadingChunks, offset: number, element: Uin
 }
 
 /** The headers of the answer with the script in it: the CSP lets the script run, the length is the stream's. */
-function documentHeaders(globals: WorkerGlobals, original: Headers, text: PageScriptText, sniffed: boolean): Headers {
+function documentHeaders(globals: WorkerGlobals, original: Headers, text: DocumentScriptText, sniffed: boolean): Headers {
   const headers = new globals.Headers(original);
   headers.delete('content-length');
   if (sniffed) headers.set('content-type', 'text/html');
@@ -75,11 +75,11 @@ function documentHeaders(globals: WorkerGlobals, original: Headers, text: PageSc
 }
 
 /**
- * The response with the page script in it, or the very response given when it is not a
+ * The response with the document script in it, or the very response given when it is not a
  * document that takes the script. A document that already has the script at its place
  * (one the preview served to a navigation the worker passed on) keeps its one copy.
  */
-export async function withPageScript(response: unknown, globals: WorkerGlobals, text: PageScriptText): Promise<unknown> {
+export async function withDocumentScript(response: unknown, globals: WorkerGlobals, text: DocumentScriptText): Promise<unknown> {
   if (!(response instanceof globals.Response) || !isReadableDocumentAnswer(response)) return response;
   const headers = response.headers;
   const declared = declaredKind(headers);

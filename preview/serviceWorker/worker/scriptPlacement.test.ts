@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import type { DocumentKind } from '../../documentType';
-import { PAGE_SCRIPT, pageScriptInsertion } from '../../injectPageScript';
+import { DOCUMENT_SCRIPT, documentScriptInsertion } from '../../injectDocumentScript';
 import { ScriptPlacement } from './scriptPlacement';
 
 /** The worker's placement of `bytes`, fed in the given chunk sizes (the rest in one). */
@@ -16,11 +16,11 @@ function place(bytes: Uint8Array, kind: DocumentKind, charset: string | null, si
     at += Math.max(1, size);
   }
   const offset = decidedEarly ? (placement.offset ?? -1) : placement.finish();
-  return { offset, element: Buffer.from(placement.element(PAGE_SCRIPT)).toString('latin1'), decidedEarly };
+  return { offset, element: Buffer.from(placement.element(DOCUMENT_SCRIPT)).toString('latin1'), decidedEarly };
 }
 
 function server(bytes: Buffer, kind: DocumentKind, charset: string | null): { offset: number; element: string } {
-  const { offset, tag } = pageScriptInsertion(bytes, { kind, charset });
+  const { offset, tag } = documentScriptInsertion(bytes, { kind, charset });
   // Compared as text: jest compares a buffer byte by byte, slowly.
   return { offset, element: tag.toString('latin1') };
 }
@@ -30,7 +30,7 @@ const utf16 = (text: string, bigEndian = false) => {
   return bigEndian ? bytes.swap16() : bytes;
 };
 
-describe('where the page script goes in a worker-served document', () => {
+describe('where the document script goes in a worker-served document', () => {
   it.each<[string, Buffer, DocumentKind, string | null]>([
     ['a head with attributes', Buffer.from('<!DOCTYPE html>\n<html lang="en">\n<head data-x="a>b"><meta charset="utf-8"></head>'), 'html', null],
     ['no head', Buffer.from('<!doctype html><html class="dark"><body></body></html>'), 'html', null],

@@ -1,5 +1,5 @@
-// Where the page script goes in a document a service worker answers with, found as the
-// document's bytes arrive: the server's rule (injectPageScript.ts), first inside the head
+// Where the document script goes in a document a service worker answers with, found as the
+// document's bytes arrive: the server's rule (injectDocumentScript.ts), first inside the head
 // so that "FlutterApp" exists before any of the page's own scripts. parse5's tokenizer reads
 // the leading markup the way a browser does; past the leading MiB no head is looked for.
 
@@ -12,8 +12,8 @@ import { byteLayoutOf, encodeAscii, markupOf, type ByteLayout } from './document
 const LEADING_CHARS = 1024 * 1024;
 
 /** The script element as a document of `kind` spells it; XML would read "<" and "&" as markup. */
-export function scriptElement(pageScript: string, kind: DocumentKind): string {
-  const text = kind === 'xhtml' ? pageScript.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') : pageScript;
+export function scriptElement(documentScript: string, kind: DocumentKind): string {
+  const text = kind === 'xhtml' ? documentScript.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') : documentScript;
   return `<script>${text}</script>`;
 }
 
@@ -40,8 +40,8 @@ export class ScriptPlacement {
   }
 
   /** The script element in the document's encoding. */
-  element(pageScript: string): Uint8Array {
-    return encodeAscii(scriptElement(pageScript, this.kind), this.layout ?? byteLayoutOf(this.window.subarray(0, this.length), this.charset));
+  element(documentScript: string): Uint8Array {
+    return encodeAscii(scriptElement(documentScript, this.kind), this.layout ?? byteLayoutOf(this.window.subarray(0, this.length), this.charset));
   }
 
   /** Takes the document's next bytes; true once the place is known. */

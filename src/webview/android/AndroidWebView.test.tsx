@@ -3,16 +3,16 @@ import { StyleSheet } from 'react-native';
 
 import { captureLogWithFakeTimers } from '../../testing/capturedLog';
 import { settle } from '../../testing/network';
-import { bridgeOverPageScript } from '../../testing/pageScriptBridge';
+import { bridgeOverDocumentScript } from '../../testing/documentScriptBridge';
 import { fireWebViewEvent, nativeWebView, openDocument, pageBridge, renderPage, webViewMock } from '../../testing/renderApp';
 import { NO_MESSAGE_LISTENER_LINE } from './messageSender';
-import { readChannelPost, readPagePost } from './documentScripts/androidPosts';
+import { readChannelPost, readDocumentPost } from './documentScripts/androidPosts';
 import { WebViewController } from '../core/WebViewController';
 
-/** Runs the injected page script over a stand-in window and returns what it sends to the app. */
-function runPageScript(script: string) {
+/** Runs the injected document script over a stand-in window and returns what it sends to the app. */
+function runDocumentScript(script: string) {
   const sent: string[] = [];
-  return { bridge: bridgeOverPageScript(script, (data) => sent.push(data)), sent };
+  return { bridge: bridgeOverDocumentScript(script, (data) => sent.push(data)), sent };
 }
 
 describe('Android web view', () => {
@@ -100,9 +100,9 @@ describe('Android web view', () => {
 
   it('gives the page a bridge that forwards texts and drops posts without one', async () => {
     await renderPage();
-    const { bridge, sent } = runPageScript(nativeWebView().props.injectedJavaScriptBeforeContentLoaded);
+    const { bridge, sent } = runDocumentScript(nativeWebView().props.injectedJavaScriptBeforeContentLoaded);
     // The script's own first post names the document.
-    expect(sent.map((data) => readPagePost(data)?.kind)).toEqual(['document']);
+    expect(sent.map((data) => readDocumentPost(data)?.kind)).toEqual(['document']);
     sent.length = 0;
     // Nothing at all crosses to the app for these: not even the texts "null" or "undefined".
     bridge.postMessage(null);
@@ -135,14 +135,14 @@ describe('Android web view', () => {
     expect(page.FlutterApp).toBe(first);
     (first as { postMessage: (text: string) => void }).postMessage('title:x');
     // The document is named once, by the first run.
-    expect(sent.map((data) => readPagePost(data)?.kind)).toEqual(['document', 'channel']);
+    expect(sent.map((data) => readDocumentPost(data)?.kind)).toEqual(['document', 'channel']);
   });
 
   it.each([
     ['plain text from other code in the page', 'title:x'],
     ['JSON without the channel mark', JSON.stringify({ text: 'title:x' })],
     ['a post for a channel nobody added', JSON.stringify({ __quendleChannel: 'Other', text: 'title:x' })],
-    // The page script always sends a string; other code in the page can send anything.
+    // The document script always sends a string; other code in the page can send anything.
     ...[42, null, true, ['title:x'], { title: 'x' }].map((text) => [
       `a channel post whose text is ${JSON.stringify(text)}`,
       JSON.stringify({ __quendleChannel: 'FlutterApp', text }),
@@ -179,7 +179,7 @@ describe('Android web view', () => {
     it('ignores every post and says why in one line', async () => {
       await renderPage();
       const script = nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string;
-      const bridge = bridgeOverPageScript(script, post, 'https://id.quendle.app/');
+      const bridge = bridgeOverDocumentScript(script, post, 'https://id.quendle.app/');
       for (let i = 0; i < 100; i++) bridge.postMessage(`title:${i}`);
       bridge.postMessage('progress:0.5');
       expect(screen.getByTestId('title-text')).toHaveTextContent('Quendle ID Generator');
@@ -190,7 +190,7 @@ describe('Android web view', () => {
     it('still follows the page by its load events', async () => {
       await renderPage();
       fireWebViewEvent('loadStart', { loading: true });
-      bridgeOverPageScript(nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string, post, 'https://id.quendle.app/').postMessage('title:x');
+      bridgeOverDocumentScript(nativeWebView().props.injectedJavaScriptBeforeContentLoaded as string, post, 'https://id.quendle.app/').postMessage('title:x');
       fireWebViewEvent('load', {});
       fireWebViewEvent('loadStart', { url: 'https://id.quendle.app/next', loading: true });
       expect(screen.getByTestId('title-text')).toHaveTextContent('Ładowanie...');
@@ -210,7 +210,7 @@ describe('Android web view', () => {
       pageBridge().postMessage('title:UUID v4');
 
       fireWebViewEvent('loadStart', { url: 'https://id.quendle.app/#v4', loading });
-      // A new document's page script names it.
+      // A new document's document script names it.
       if (loading) openDocument('https://id.quendle.app/#v4');
       expect(screen.getByTestId('title-text')).toHaveTextContent(title);
       expect(screen.queryByTestId('loading-bar') !== null).toBe(barShown);

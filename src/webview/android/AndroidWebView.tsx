@@ -5,7 +5,7 @@ import type { WebViewRenderProcessGoneEvent } from 'react-native-webview/lib/Web
 
 import { argbToCss } from '../../theme/argbToCss';
 import { debugLog } from '../../log/debugLog';
-import { androidPageScript } from './documentScripts/androidPageScript';
+import { androidDocumentScript } from './documentScripts/androidDocumentScript';
 import { EXIT_FULLSCREEN_SCRIPT } from './documentScripts/exitFullscreenScript';
 import type { PlatformWebViewProps, WebViewPlatform } from '../core/elementContract';
 import { MAX_RESTARTS, takeRestart } from './restartBudget';
@@ -79,7 +79,7 @@ export function createWebViewPlatform(): WebViewPlatform {
     const channels = configuration.channels;
     const events = useAndroidPageEvents(configuration.navigationDelegate, channels, configuration.trustedOrigins, fullscreen);
     // The script that gives the page its channel objects; it must be known before the first load.
-    const pageScript = useMemo(() => androidPageScript([...channels.keys()]), [channels]);
+    const documentScript = useMemo(() => androidDocumentScript([...channels.keys()]), [channels]);
 
     const { reset: resetFullscreen } = fullscreen;
     const { reset: resetEvents } = events;
@@ -142,8 +142,8 @@ export function createWebViewPlatform(): WebViewPlatform {
           startInLoadingState={false}
           renderLoading={renderNothing}
           renderError={renderNothing}
-          injectedJavaScriptBeforeContentLoaded={scripts ? pageScript : undefined}
-          injectedJavaScript={scripts ? pageScript : undefined}
+          injectedJavaScriptBeforeContentLoaded={scripts ? documentScript : undefined}
+          injectedJavaScript={scripts ? documentScript : undefined}
           onLoadStart={events.onLoadStart}
           onLoad={events.onLoad}
           onLoadProgress={events.onLoadProgress}

@@ -15,10 +15,10 @@ function unscripted(web: AndroidWebViewModel, url: string): AndroidWebViewModel 
   return web.progress(10).commit(url, { scripts: false }).frame().progress(100).finish().frame();
 }
 
-/** The page script's document message, as a page can post it with any name and address. */
+/** The document script's document message, as a page can post it with any name and address. */
 const forgedName = (url: string, doc = 'forged') => JSON.stringify({ [DOCUMENT_MESSAGE_KEY]: doc, url });
 
-/** A document without the page script (a PDF) loading at `url`, to its end. */
+/** A document without the document script (a PDF) loading at `url`, to its end. */
 function pdf(web: AndroidWebViewModel, url: string): AndroidWebViewModel {
   return web.progress(10).commit(url, { scripts: false }).frame().progress(100).finish().frame();
 }
@@ -244,7 +244,7 @@ describe('the Android element over time and across views', () => {
   it.each([
     ['the front end', START],
     ['another site (a link the page follows)', 'https://example.org/'],
-  ])('a next document of %s whose page script runs only after its load start has come: its start is applied then', async (_, url) => {
+  ])('a next document of %s whose document script runs only after its load start has come: its start is applied then', async (_, url) => {
     await renderPage();
     await settle();
     loaded(new AndroidWebViewModel()).progress(10).commit(url, { lateScript: true });

@@ -18,7 +18,7 @@ function pressBack(): void {
 }
 
 /**
- * Runs the injected page script over a stand-in document, so that the page's
+ * Runs the injected document script over a stand-in document, so that the page's
  * full-screen changes reach the app the way the script reports them.
  */
 function fullscreenPage() {

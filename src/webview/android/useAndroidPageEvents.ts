@@ -27,7 +27,7 @@ import {
 import type { FullscreenBack } from './useFullscreenBack';
 import { NO_MESSAGE_LISTENER_LINE, readMessageSender } from './messageSender';
 import type { NavigationDelegate } from '../core/NavigationDelegate';
-import { readPagePost } from './documentScripts/androidPosts';
+import { readDocumentPost } from './documentScripts/androidPosts';
 import { originOf } from '../core/sourceOrigin';
 import type { JavaScriptChannelHandler } from '../core/elementContract';
 
@@ -66,7 +66,7 @@ export interface AndroidPageEvents {
 }
 
 /**
- * Turns the library's events and the page script's posts into the navigation delegate's
+ * Turns the library's events and the document script's posts into the navigation delegate's
  * events and channel messages: a failed main document is a page start, its error and a
  * page finish; a document's start comes before its posts (see documentOrder.ts); posts
  * without a trustworthy sender are dropped.
@@ -212,7 +212,7 @@ export function useAndroidPageEvents(
         }
         return;
       }
-      const post = readPagePost(event.nativeEvent.data);
+      const post = readDocumentPost(event.nativeEvent.data);
       if (post === null) return;
       const trusted = sender.origin !== null && trustedOrigins.includes(sender.origin);
       switch (post.kind) {

@@ -4,7 +4,7 @@ import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { backPressed, fullscreenReported, fullscreenReset, initialFullscreenExit } from './fullscreenExit';
 
 export interface FullscreenBack {
-  /** The page script's report that full-screen began (true) or ended (false). */
+  /** The document script's report that full-screen began (true) or ended (false). */
   readonly report: (fullscreen: boolean) => void;
   /** A new document or web view: nothing is full-screen. */
   readonly reset: () => void;

@@ -5,7 +5,7 @@ import { argbToCss } from '../../theme/argbToCss';
 import type { LoadRequest, PlatformWebViewProps, WebViewPlatform } from '../core/elementContract';
 import { frameAddressFor, pathAndQuery, previewFrontEndAddress } from './previewFrontEnd';
 import { readBatch } from '../previewProtocol/previewBridgeBatch';
-import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewPageMessage } from '../previewProtocol/previewProtocol';
+import { PREVIEW_MESSAGE_CHANNEL, type PreviewFrameRequest, type PreviewDocumentMessage } from '../previewProtocol/previewProtocol';
 import { frameReloadFor, keptAddress, NO_FRAME_DOCUMENT, type FrameDocument } from './frameReload';
 import { createThreadSlicedQueue } from './slicedQueue';
 import { originOf } from '../core/sourceOrigin';
@@ -14,7 +14,7 @@ import { useFrameLoads } from './useFrameLoads';
 /**
  * The browser preview's web view: a cross-origin iframe, as a phone's web view is another
  * world than the app. The preview server serves the front end at the root of an origin of
- * its own and gives each of its documents the page script, which reports the navigation
+ * its own and gives each of its documents the document script, which reports the navigation
  * events and carries the bridge to this window.
  */
 export const WEB_VIEW_PACKAGE = 'the browser web view';
@@ -26,7 +26,7 @@ export function createWebViewPlatform(): WebViewPlatform {
   return { Element: BrowserWebView };
 }
 
-function isPageMessage(data: unknown): data is PreviewPageMessage {
+function isDocumentMessage(data: unknown): data is PreviewDocumentMessage {
   return typeof data === 'object' && data !== null && (data as { channel?: unknown }).channel === PREVIEW_MESSAGE_CHANNEL;
 }
 
@@ -46,7 +46,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
   // the page's own failure from its resources'.
   const frameDocument = useRef<FrameDocument>(NO_FRAME_DOCUMENT);
   // Where the frame is going, when a front-end document said so or the app sent it: the
-  // address of the next document, should that one have no page script to report it.
+  // address of the next document, should that one have no document script to report it.
   const destination = useRef<string | null>(null);
   // The page asks for its first address before the web view mounts: the frame is rendered
   // with it, so that the overlay's first frame needs no second render to start the page.
@@ -133,7 +133,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
       if (!source || event.source !== source) return;
       const data: unknown = event.data;
       const fromFrontEnd = event.origin === frontEndOrigin.current;
-      // Another origin's page in the frame gets no page script, so only a page of its own
+      // Another origin's page in the frame gets no document script, so only a page of its own
       // posts these; as on a phone its posts reach the bridge under its origin, which
       // ignores them (and logs that), and it reports no navigation.
       const bridgeOrigin = fromFrontEnd ? loadedOrigin.current : event.origin;
@@ -142,7 +142,7 @@ function BrowserWebView({ controller, testID }: PlatformWebViewProps) {
         if (batch !== null) deliver(batch.name, batch.texts, bridgeOrigin);
         return;
       }
-      if (!isPageMessage(data)) return;
+      if (!isDocumentMessage(data)) return;
       if (data.type === 'bridge') {
         if (typeof data.text === 'string' && typeof data.name === 'string') deliver(data.name, [data.text], bridgeOrigin);
         return;

@@ -62,7 +62,7 @@ describe('the document a break ends', () => {
     expect(watch.finished()).toBe(true);
   });
 
-  it('is not a document that has finished, nor one the frame has left for another without the page script', () => {
+  it('is not a document that has finished, nor one the frame has left for another without the document script', () => {
     const watch = createBrokenDocumentWatch();
     watch.started(END.url, FRONT_END);
     expect(watch.finished()).toBe(true);
@@ -83,7 +83,7 @@ describe('the document a break ends', () => {
   it.each<[string, (watch: ReturnType<typeof createBrokenDocumentWatch>) => ReturnType<ReturnType<typeof createBrokenDocumentWatch>['started']>]>([
     ['it was going elsewhere', (watch) => (watch.broke(BROKEN, FRONT_END, `${FRONT_END}/other`), watch.started(END.url, FRONT_END))],
     ['another document started first', (watch) => (watch.broke(BROKEN, FRONT_END, END.url), watch.started(`${FRONT_END}/other`, FRONT_END), watch.started(END.url, FRONT_END))],
-    ['it ended on a document without the page script', (watch) => (watch.broke(BROKEN, FRONT_END, END.url), watch.left(), watch.started(END.url, FRONT_END))],
+    ['it ended on a document without the document script', (watch) => (watch.broke(BROKEN, FRONT_END, END.url), watch.left(), watch.started(END.url, FRONT_END))],
   ])('is kept for no later start when %s', (_name, run) => {
     expect(run(createBrokenDocumentWatch())).toBeNull();
   });

@@ -42,7 +42,7 @@ export interface BrokenDocumentWatch {
   started(url: string, frontEndOrigin: string | null): DocumentEnd | null;
   /** The document reported its finish: whether that is still to be told (a break ended it already). */
   finished(): boolean;
-  /** The frame left the front end's documents (one without the page script, a new load). */
+  /** The frame left the front end's documents (one without the document script, a new load). */
   left(): void;
   /**
    * A break the server told of: the end of the document loading, if it is that one. A break

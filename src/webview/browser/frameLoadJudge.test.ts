@@ -49,13 +49,13 @@ describe('the frame load judge, for a front end on the app’s own site', () => 
     ['the browser’s error page, at once replaced by a document from the cache', ['load /error', 'load /b', 'mark 1', 'start B', 'mark 2'], []],
     ['a step back to the frame’s first entry, answered by the same document', ['start A', 'load /a', 'move', 'move', 'load /a', 'mark', 'answer', 'wait'], []],
     // The browser's error page after a reload: Chromium need not deliver the hide of the document before.
-    ['a document without the page script after one that reported no hide and no move', ['start A', 'load /a', 'load! /a', 'mark'], ['/a offline']],
-    ['a document without the page script after one that moved before its own load', ['start A', 'move', 'load /a', 'load /text', 'mark'], ['/text']],
-    ['a document without the page script after one with it', ['start A', 'load /a', 'hide A', 'load /text', 'mark'], ['/text']],
-    ['documents without the page script, one after another', ['load /error', 'mark', 'load /error', 'mark'], ['/error', '/error']],
+    ['a document without the document script after one that reported no hide and no move', ['start A', 'load /a', 'load! /a', 'mark'], ['/a offline']],
+    ['a document without the document script after one that moved before its own load', ['start A', 'move', 'load /a', 'load /text', 'mark'], ['/text']],
+    ['a document without the document script after one with it', ['start A', 'load /a', 'hide A', 'load /text', 'mark'], ['/text']],
+    ['documents without the document script, one after another', ['load /error', 'mark', 'load /error', 'mark'], ['/error', '/error']],
     ['the browser offline during the load', ['start A', 'load /a', 'hide A', 'load! /a', 'mark'], ['/a offline']],
     ['a document with the script after one without', ['load /error', 'mark', 'start A', 'load /a', 'wait'], ['/error']],
-    ['a document without the page script after one that moved and then reported its hide', ['start A', 'load /a', 'move', 'hide A', 'load /text', 'mark'], ['/text']],
+    ['a document without the document script after one that moved and then reported its hide', ['start A', 'load /a', 'move', 'hide A', 'load /text', 'mark'], ['/text']],
     ['the same document too busy to answer in time', ['start A', 'load /a', 'move', 'load /a', 'mark', 'wait'], ['/a']],
     ['the same document, hidden while it is asked: it left for one without the script', ['start A', 'load /a', 'move', 'load /a', 'mark', 'hide A'], ['/a']],
     ['a second step back to the first entry, after an answered one', ['start A', 'load /a', 'move', 'load /a', 'mark', 'answer', 'move', 'move', 'load /a', 'mark', 'answer', 'wait'], []],
@@ -79,7 +79,7 @@ describe('the frame load judge, for a front end of another site', () => {
   it.each<[string, Step[], string[]]>([
     // The mark can overtake the start of a document of another process: only its answer counts.
     ['a document from the cache after one without the script, its start behind the mark', ['load /error', 'mark', 'wait', 'load /a', 'mark', 'start A', 'answer', 'wait'], ['/error']],
-    ['a document without the page script, whose hidden document before it reports in time', ['start A', 'load /a', 'hide A', 'load /text', 'mark', 'wait'], ['/text']],
+    ['a document without the document script, whose hidden document before it reports in time', ['start A', 'load /a', 'hide A', 'load /text', 'mark', 'wait'], ['/text']],
     ['the hide of the document before coming after the next one’s load', ['start A', 'load /a', 'load /text', 'mark', 'hide A'], ['/text']],
     ['a step back to the frame’s first entry', ['start A', 'load /a', 'load /a', 'mark', 'answer', 'wait'], []],
     ['a document from the cache, the hide before it and its start both after its load event', ['start A', 'load /a', 'load /b', 'hide A', 'start B', 'mark', 'wait'], []],

@@ -1,16 +1,16 @@
 // Tells, for each load event of the preview's iframe, whether the frame has ended on a
-// document without the page script, whose load nothing else would report. Free of DOM
+// document without the document script, whose load nothing else would report. Free of DOM
 // and React imports.
 //
 // The event alone does not say. Chromium also fires it when a document steps back in its
 // own history to the frame's first entry (after the document's report of that move), and
-// a document loaded from the cache in one task fires it before the page script's start
-// report arrives. So each load without a start is checked against what the page scripts
+// a document loaded from the cache in one task fires it before the document script's start
+// report arrives. So each load without a start is checked against what the document scripts
 // say:
 // - the app posts a mark to its own window, which a frame of the app's own site (run on
 //   the app's thread) cannot overtake with anything it posted before the event;
 // - where the mark leaves it open, the frame's document is asked to answer, which a
-//   document with the page script does after everything it posted before;
+//   document with the document script does after everything it posted before;
 // - the document the frame held reports when it is hidden, which a frame of another
 //   process may do only after the next document has loaded.
 
@@ -26,7 +26,7 @@ export interface FrameLoadEffects {
   mark(check: number): void;
   /** Asks the frame's document to answer check `check`. */
   ask(check: number): void;
-  /** The frame ended on a document without the page script. */
+  /** The frame ended on a document without the document script. */
   unscripted(load: FrameLoad): void;
 }
 
@@ -39,11 +39,11 @@ export interface FrameLoadEffects {
 export type FrameOrdering = 'none' | 'mark' | 'answer';
 
 export interface FrameLoadJudge {
-  /** A document with the page script has started. */
+  /** A document with the document script has started. */
   documentStarted(document: string): void;
-  /** A document with the page script is being hidden: it is leaving the frame. */
+  /** A document with the document script is being hidden: it is leaving the frame. */
   documentHidden(document: string): void;
-  /** The frame's document with the page script moved in its own history. */
+  /** The frame's document with the document script moved in its own history. */
   documentMoved(): void;
   /** A load event, and what orders the frame's posts before it against the app's checks. */
   frameLoaded(load: FrameLoad, ordering: FrameOrdering): void;
@@ -55,7 +55,7 @@ export interface FrameLoadJudge {
 }
 
 /**
- * How long a document that may still hold the page script is given to answer. Only a
+ * How long a document that may still hold the document script is given to answer. Only a
  * frame that is busy takes more than a few milliseconds, and past this its load counts
  * as one without the script.
  */
@@ -70,7 +70,7 @@ interface PendingLoad {
 }
 
 export function createFrameLoadJudge(effects: FrameLoadEffects): FrameLoadJudge {
-  // The document with the page script that the frame holds, as far as its reports tell;
+  // The document with the document script that the frame holds, as far as its reports tell;
   // null once the frame has ended on one without.
   let current: string | null = null;
   let currentHidden = false;
@@ -138,7 +138,7 @@ export function createFrameLoadJudge(effects: FrameLoadEffects): FrameLoadJudge 
       effects.ask(check);
     },
     answered(check) {
-      // The frame holds a document with the page script, and its reports have all arrived.
+      // The frame holds a document with the document script, and its reports have all arrived.
       if (pending !== null && pending.check === check) drop();
     },
     dispose: drop,

@@ -12,9 +12,9 @@ import { originOf } from '../core/sourceOrigin';
 export type FrameDocument =
   /** The frame's own address is loading, or nothing has reported yet. */
   | { readonly kind: 'none' }
-  /** A front-end document with the page script, at the address it last reported. */
+  /** A front-end document with the document script, at the address it last reported. */
   | { readonly kind: 'scripted'; readonly url: string | null }
-  /** A document without the page script: a file, another site, the browser's error page. */
+  /** A document without the document script: a file, another site, the browser's error page. */
   | { readonly kind: 'unscripted'; readonly url: string | null };
 
 export const NO_FRAME_DOCUMENT: FrameDocument = { kind: 'none' };
@@ -24,7 +24,7 @@ export type FrameReload =
   | { readonly kind: 'frame-address' }
   /** Send the frame to `url` in place of its current entry. */
   | { readonly kind: 'replace'; readonly url: string }
-  /** Ask the page script to reload its document. */
+  /** Ask the document script to reload its document. */
   | { readonly kind: 'ask-page' };
 
 /** An address the app keeps to reload into: http or https, at most 8,192 characters. */
@@ -35,7 +35,7 @@ export function keptAddress(url: string): string | null {
 }
 
 /**
- * As a phone reloads the current entry: a document with the page script is sent to the
+ * As a phone reloads the current entry: a document with the document script is sent to the
  * route it last reported at once, whatever the page is busy with; it is asked to reload
  * itself where going there would only scroll (a fragment) or its address is not kept. A
  * document without the script is loaded again at its address where that is known: after

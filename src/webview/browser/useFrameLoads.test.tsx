@@ -1,5 +1,5 @@
 /** @jest-environment <rootDir>/jest.nodeEnvironment.js */
-// What the frame's element reports for a document without the page script: its start and
+// What the frame's element reports for a document without the document script: its start and
 // finish, and the failure the preview names between them, dropped for a document that has
 // gone; and the end of a front-end document the preview server tells has broken. Scripts
 // off, so that each load is judged at once.
@@ -45,7 +45,7 @@ function heldAnswer(): { answer: (body: string) => Promise<void>; calls: jest.Mo
   };
 }
 
-describe('a document without the page script in the preview’s frame', () => {
+describe('a document without the document script in the preview’s frame', () => {
   const realFetch = global.fetch;
   let onLine = true;
   // What the hook reads of the app's window: its listeners, and whether the browser is online.

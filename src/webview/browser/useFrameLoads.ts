@@ -12,7 +12,7 @@ import { useDocumentBreaks } from './useDocumentBreaks';
 
 /**
  * Offline, the browser shows its own error page for the frame, which runs none of our
- * script. A frame that ends on a document without the page script after the browser was
+ * script. A frame that ends on a document without the document script after the browser was
  * offline during its load is reported as the engine names that failure.
  */
 const OFFLINE_FAILURE = 'net::ERR_INTERNET_DISCONNECTED';
@@ -50,9 +50,9 @@ export interface FrameLoadsContext {
   readonly scriptsRun: boolean;
 }
 
-/** What the page scripts report about their documents, and the frame's load events. */
+/** What the document scripts report about their documents, and the frame's load events. */
 export interface FrameLoads extends Pick<FrameLoadJudge, 'documentHidden' | 'documentMoved' | 'answered'> {
-  /** A document with the page script reported its start at `url`, after that report was queued. */
+  /** A document with the document script reported its start at `url`, after that report was queued. */
   documentStarted(document: string, url: string): void;
   /** The document reported its finish: whether to tell it (not when its break was told). */
   documentFinished(): boolean;
@@ -69,7 +69,7 @@ function endBroken({ reports, delegate }: FrameLoadsContext, end: DocumentEnd | 
 }
 
 /**
- * Reports the loads of the frame that no page script reports: a document without it (the
+ * Reports the loads of the frame that no document script reports: a document without it (the
  * browser's error page, a text file, a page of another site) is a page start and a page
  * finish here, as every document is on a phone, with the failure between them where the
  * preview can tell one: offline, or an address of another origin that cannot be reached.
@@ -121,7 +121,7 @@ export function useFrameLoads(context: FrameLoadsContext): FrameLoads {
           });
         reports.push(() => delegate?.onPageStarted?.(load.url));
         // The front end's own origin answers through the preview, whose failures come as a
-        // document with the page script; only a failure elsewhere needs asking about.
+        // document with the document script; only a failure elsewhere needs asking about.
         if (load.offline) finish(OFFLINE_FAILURE);
         else if (address === null || originOf(address) === frontEndOrigin.current) finish(null);
         else

@@ -1,4 +1,4 @@
-// What both page scripts give the page: one global object per channel, and the posts the
+// What both document scripts give the page: one global object per channel, and the posts the
 // front end's bridge client queued before the object existed. Script text, run in the page.
 
 import { HANDOFF_DRAIN_LIMIT, HANDOFF_QUEUE_KEY } from '../../../bridge-client/src/handoff';

@@ -5,7 +5,7 @@ import { PREVIEW_MESSAGE_CHANNEL } from './previewProtocol';
 
 type Posted = { kind: 'batch'; value: unknown } | { kind: 'message'; value: Record<string, unknown> };
 
-/** The batcher as the page script runs it, over a page window whose microtasks the test runs. */
+/** The batcher as the document script runs it, over a page window whose microtasks the test runs. */
 function pageWithBatcher(bounds: BatchBounds = BATCH_BOUNDS, page: { queueMicrotask?: unknown } = {}) {
   const microtasks: (() => void)[] = [];
   const window = { queueMicrotask: (task: () => void) => microtasks.push(task), ...page };
@@ -28,7 +28,7 @@ function pageWithBatcher(bounds: BatchBounds = BATCH_BOUNDS, page: { queueMicrot
     json,
     posted,
     queueText,
-    /** Another report of the page script: posted after what was gathered before it. */
+    /** Another report of the document script: posted after what was gathered before it. */
     report: (type: string) => {
       flushTexts();
       posted.push({ kind: 'message', value: { type } });
@@ -53,7 +53,7 @@ function readPosts(posted: readonly Posted[], bounds: BatchBounds = BATCH_BOUNDS
 const batchOf = (texts: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ channel: PREVIEW_MESSAGE_CHANNEL, type: 'bridge', name: 'FlutterApp', texts, ...extra });
 
-describe('the page script’s bridge batches', () => {
+describe('the document script’s bridge batches', () => {
   it('posts a task’s texts once its microtasks run, as batches of at most 500, every text in order', () => {
     const page = pageWithBatcher();
     const texts = Array.from({ length: 100_000 }, (_, i) => `title:Flood ${i}`);

@@ -1,4 +1,4 @@
-// The preview's page script carries bridge texts to the app's window in batches. A message
+// The preview's document script carries bridge texts to the app's window in batches. A message
 // event per text let a flood queue as many tasks in the renderer the frame shares with the
 // app, and the frame's next navigation waited behind all of them. Texts posted in one task
 // travel together, in order, as one JSON text posted bare: Chromium passes a text between
@@ -67,7 +67,7 @@ export function bridgeBatcher(send: string, postNow: string, bounds: BatchBounds
 }
 
 /**
- * A batch as the page script posts it: a JSON text no longer than `bounds.chars` of
+ * A batch as the document script posts it: a JSON text no longer than `bounds.chars` of
  * `{ channel, type: 'bridge', name, texts }` with 1 to `bounds.texts` texts. Null for
  * anything else (too long, not JSON, another shape), which the app drops whole; one too
  * long is refused before it is parsed.

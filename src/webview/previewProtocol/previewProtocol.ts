@@ -1,4 +1,4 @@
-// How the browser preview's pieces talk: the preview server, the page script in the
+// How the browser preview's pieces talk: the preview server, the document script in the
 // front end's documents, and the app's iframe element. Free of React Native imports.
 
 /**
@@ -8,7 +8,7 @@
  */
 export const PREVIEW_FRONT_END_META = 'quendle-preview-front-end';
 
-/** Marks the messages the browser page script sends to the app's window. */
+/** Marks the messages the browser document script sends to the app's window. */
 export const PREVIEW_MESSAGE_CHANNEL = 'quendle-webview';
 
 /**
@@ -21,7 +21,7 @@ export const PREVIEW_UPSTREAM_FAILURE_METRIC = 'quendle-upstream-failure';
  * The preview server's answer, on the app's own origin only, to whether an address of
  * another origin can be reached (resolved and connected to): POST its address as text,
  * get `{"error": "net::ERR_…"}` or `{"error": null}`. The app asks it after its frame has
- * ended on a document without the page script, which it cannot read, so that a failed
+ * ended on a document without the document script, which it cannot read, so that a failed
  * navigation away from the front end logs what failed.
  */
 export const PREVIEW_REACHABILITY_PATH = '/.quendle/reachability';
@@ -42,8 +42,8 @@ export interface PreviewDocumentBreak {
   readonly error: string;
 }
 
-/** What the browser page script posts to the app's window. */
-export type PreviewPageMessage =
+/** What the browser document script posts to the app's window. */
+export type PreviewDocumentMessage =
   // `document` names the document for its later reports: random, one per document.
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-started'; url: string; document: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'progress'; percent: number }
@@ -52,7 +52,7 @@ export type PreviewPageMessage =
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'location'; url: string }
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'resource-error'; description: string; url: string }
   // The document is going to another document at `url` (the Navigation API's navigate):
-  // the next one may have no page script to report itself.
+  // the next one may have no document script to report itself.
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'navigating'; url: string }
   // The document is being hidden: it leaves the frame (pagehide).
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'page-hidden'; document: string }
@@ -62,7 +62,7 @@ export type PreviewPageMessage =
   | { channel: typeof PREVIEW_MESSAGE_CHANNEL; type: 'bridge'; name: string; text: string };
 
 /**
- * What the app's window asks of the page script: reload the document the frame shows, or
+ * What the app's window asks of the document script: reload the document the frame shows, or
  * answer a check. The app also posts the check to its own window, as a mark.
  */
 export type PreviewFrameRequest =

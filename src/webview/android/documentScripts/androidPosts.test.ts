@@ -1,7 +1,7 @@
 import { MAX_DOCUMENT_ADDRESS_LENGTH } from '../../core/documentAddress';
-import { readPagePost } from './androidPosts';
+import { readDocumentPost } from './androidPosts';
 
-describe('the Android page script\u2019s posts as the app reads them', () => {
+describe('the Android document script\u2019s posts as the app reads them', () => {
   const long = `https://id.quendle.app/${'x'.repeat(MAX_DOCUMENT_ADDRESS_LENGTH)}`;
   it.each([
     [{ __quendleDocument: 'd1', url: 'https://id.quendle.app/' }, { kind: 'document', doc: 'd1', url: 'https://id.quendle.app/' }],
@@ -20,6 +20,6 @@ describe('the Android page script\u2019s posts as the app reads them', () => {
     [{ __quendleChannel: 'FlutterApp', doc: 'd1' }, null],
     [{ __quendleChannel: 7, text: 'title:x', doc: 'd1' }, null],
   ])('%j', (post, read) => {
-    expect(readPagePost(JSON.stringify(post))).toEqual(read);
+    expect(readDocumentPost(JSON.stringify(post))).toEqual(read);
   });
 });

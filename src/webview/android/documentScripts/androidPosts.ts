@@ -1,4 +1,4 @@
-// What the Android page script posts through react-native-webview's one message channel,
+// What the Android document script posts through react-native-webview's one message channel,
 // and how the app reads it back: channel posts, document names, address changes and
 // full-screen reports, each a JSON object with a key of its own.
 
@@ -14,7 +14,7 @@ export interface ChannelPost {
 }
 
 /**
- * Android: the page script's first post in each document names the document (an id of its
+ * Android: the document script's first post in each document names the document (an id of its
  * own and its address), and every later post carries that id, so the app can tell which
  * document a post comes from. The posts travel in order, so the named document is known
  * before any of its posts.
@@ -26,7 +26,7 @@ export const SAME_DOCUMENT_MESSAGE_KEY = '__quendleSameDocument';
 export const POST_DOCUMENT_KEY = 'doc';
 
 /**
- * Marks the page script's full-screen report. It travels beside the channel posts, never
+ * Marks the document script's full-screen report. It travels beside the channel posts, never
  * through FlutterApp, so no bridge text can be taken for it.
  */
 export const FULLSCREEN_MESSAGE_KEY = '__quendleFullscreen';
@@ -36,8 +36,8 @@ interface FromDocument {
   readonly doc: string | null;
 }
 
-/** One post of the Android page script. */
-export type PagePost =
+/** One post of the Android document script. */
+export type DocumentPost =
   | ({ readonly kind: 'channel' } & ChannelPost & FromDocument)
   | ({ readonly kind: 'fullscreen'; readonly fullscreen: boolean } & FromDocument)
   | { readonly kind: 'document'; readonly doc: string; readonly url: string }
@@ -59,17 +59,17 @@ function channelPostOf(value: Record<string, unknown>): ChannelPost | null {
   return typeof channel === 'string' && typeof text === 'string' ? { channel, text } : null;
 }
 
-/** Reads what the Android page script posted; null for anything else. */
+/** Reads what the Android document script posted; null for anything else. */
 export function readChannelPost(data: string): ChannelPost | null {
   const value = parsePost(data);
   return value === null ? null : channelPostOf(value);
 }
 
 /**
- * Reads any post of the Android page script, parsing it once (a page can post floods);
+ * Reads any post of the Android document script, parsing it once (a page can post floods);
  * a full-screen report wins over a channel post. Null for anything else.
  */
-export function readPagePost(data: string): PagePost | null {
+export function readDocumentPost(data: string): DocumentPost | null {
   const value = parsePost(data);
   if (value === null) return null;
   const tagged = value[POST_DOCUMENT_KEY];

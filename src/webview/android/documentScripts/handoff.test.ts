@@ -1,4 +1,4 @@
-// The Android page script delivers what the front end's bridge client queued before it ran.
+// The Android document script delivers what the front end's bridge client queued before it ran.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -6,7 +6,7 @@ import { HANDOFF_QUEUE_KEY } from '../../../../bridge-client/src/handoff';
 import { BRIDGE_CHANNEL_NAME } from '../../../../bridge-client/src/protocol';
 import { clientOver, type PageWindow } from '../../../testing/earlyBridgeClient';
 import { fireWebViewEvent, nativeWebView, renderPage } from '../../../testing/renderApp';
-import { androidPageScript } from './androidPageScript';
+import { androidDocumentScript } from './androidDocumentScript';
 import { readChannelPost } from './androidPosts';
 
 /** A page with Android's transport; `texts()` is what reached the app through it. */
@@ -15,13 +15,13 @@ function androidPage() {
   const page: PageWindow = { ReactNativeWebView: { postMessage: (text: string) => data.push(text) } };
   return {
     page,
-    run: () => new Function('window', androidPageScript([BRIDGE_CHANNEL_NAME]))(page),
+    run: () => new Function('window', androidDocumentScript([BRIDGE_CHANNEL_NAME]))(page),
     // Channel posts only: the script's first post names the document.
     texts: () => data.flatMap((d) => readChannelPost(d)?.text ?? []),
   };
 }
 
-describe('Android page script with the client present', () => {
+describe('Android document script with the client present', () => {
   it('posts what the client queued, in order, once, then the client posts directly', () => {
     const { page, run, texts } = androidPage();
     const client = clientOver(page);

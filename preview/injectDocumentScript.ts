@@ -1,11 +1,11 @@
-// The page script as front-end documents get it, first inside their head, so that
+// The document script as front-end documents get it, first inside their head, so that
 // "FlutterApp" exists before any of the page's own scripts run (ScriptPlaceFinder says
 // where), and its element in each document's syntax and encoding.
 
 import { createHash } from 'node:crypto';
 
 import { BRIDGE_CHANNEL_NAME } from '../bridge-client/src/protocol';
-import { previewPageScript } from '../src/webview/previewProtocol/previewPageScript';
+import { previewDocumentScript } from '../src/webview/previewProtocol/previewDocumentScript';
 import { byteLayoutOf, type ByteLayout, type DocumentKind } from './documentType';
 import { ScriptPlaceFinder } from './scriptPlace';
 
@@ -13,17 +13,17 @@ import { ScriptPlaceFinder } from './scriptPlace';
  * The script as injected: ASCII only, with any other character written as a \u escape,
  * so that it reads the same in whatever ASCII-based charset the document is in.
  */
-export const PAGE_SCRIPT = previewPageScript([BRIDGE_CHANNEL_NAME]).replace(
+export const DOCUMENT_SCRIPT = previewDocumentScript([BRIDGE_CHANNEL_NAME]).replace(
   /[^\x20-\x7e\n\t]/g,
   (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
 );
 /** CSP source that lets the injected script run under a policy that blocks inline scripts. */
-export const PAGE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(PAGE_SCRIPT, 'utf8').digest('base64')}'`;
+export const DOCUMENT_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(DOCUMENT_SCRIPT, 'utf8').digest('base64')}'`;
 
-const HTML_TAG = `<script>${PAGE_SCRIPT}</script>`;
+const HTML_TAG = `<script>${DOCUMENT_SCRIPT}</script>`;
 // An XML parser would read "<" and "&" in the script as markup; escaped, the script's text
 // (and so its CSP hash) is the same as in HTML.
-const XHTML_TAG = `<script>${PAGE_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</script>`;
+const XHTML_TAG = `<script>${DOCUMENT_SCRIPT.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</script>`;
 
 /** How a document is written: its kind and the charset its Content-Type names. */
 export interface DocumentEncoding {
@@ -45,22 +45,22 @@ function encodeTag(tag: string, layout: ByteLayout): Buffer {
 }
 
 /** The script element for a document of this kind, encoded as its markup is. */
-export function pageScriptTag(kind: DocumentKind, layout: ByteLayout): Buffer {
+export function documentScriptTag(kind: DocumentKind, layout: ByteLayout): Buffer {
   return encodeTag(kind === 'xhtml' ? XHTML_TAG : HTML_TAG, layout);
 }
 
 /**
- * Where and what to insert so that the whole document `body` runs the page script first;
+ * Where and what to insert so that the whole document `body` runs the document script first;
  * documents that arrive in pieces use ScriptPlaceFinder itself.
  */
-export function pageScriptInsertion(body: Buffer, encoding: DocumentEncoding): Insertion {
+export function documentScriptInsertion(body: Buffer, encoding: DocumentEncoding): Insertion {
   const finder = new ScriptPlaceFinder(encoding.kind, encoding.charset);
   const offset = finder.push(body) ?? finder.end();
-  return { offset, tag: pageScriptTag(encoding.kind, finder.layout ?? byteLayoutOf(body, encoding.charset)) };
+  return { offset, tag: documentScriptTag(encoding.kind, finder.layout ?? byteLayoutOf(body, encoding.charset)) };
 }
 
-/** The document with the page script in place (a copy; for documents of modest size). */
-export function withPageScript(body: Buffer, encoding: DocumentEncoding): Buffer {
-  const { offset, tag } = pageScriptInsertion(body, encoding);
+/** The document with the document script in place (a copy; for documents of modest size). */
+export function withDocumentScript(body: Buffer, encoding: DocumentEncoding): Buffer {
+  const { offset, tag } = documentScriptInsertion(body, encoding);
   return Buffer.concat([body.subarray(0, offset), tag, body.subarray(offset)]);
 }

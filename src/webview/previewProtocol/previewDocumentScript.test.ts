@@ -1,8 +1,8 @@
-// The preview page script's posts to the app's window, over a stand-in window: bridge texts
+// The preview document script's posts to the app's window, over a stand-in window: bridge texts
 // in batches, and every other report in its place among them.
 import { BRIDGE_CHANNEL_NAME } from '../../../bridge-client/src/protocol';
 import { readBatch } from './previewBridgeBatch';
-import { previewPageScript } from './previewPageScript';
+import { previewDocumentScript } from './previewDocumentScript';
 
 type Posted = Record<string, unknown> | string;
 
@@ -22,7 +22,7 @@ function scriptedPage() {
     queueMicrotask: (task: () => void) => microtasks.push(task),
     parent,
   };
-  new Function('window', 'document', previewPageScript([BRIDGE_CHANNEL_NAME]))(page, { addEventListener: () => undefined });
+  new Function('window', 'document', previewDocumentScript([BRIDGE_CHANNEL_NAME]))(page, { addEventListener: () => undefined });
   return {
     page,
     parent,
@@ -46,7 +46,7 @@ function scriptedPage() {
   };
 }
 
-describe('the preview page script', () => {
+describe('the preview document script', () => {
   it('posts the texts of a task in one batch, and a report after the texts posted before it', () => {
     const page = scriptedPage();
     page.bridge.postMessage('title:A');

@@ -1,4 +1,4 @@
-// The browser preview's page script: the preview server (Node) injects it into every
+// The browser preview's document script: the preview server (Node) injects it into every
 // front-end document it serves, so it is kept free of React Native imports.
 
 import { channelObjects, deliverQueuedPosts } from '../core/channelObjects';
@@ -18,7 +18,7 @@ export const PARENT_ORIGIN_SCRIPT = `(window.location.ancestorOrigins && window.
  * would: start, progress, finish, and failed resources; and it reloads the document when
  * the app's reload button asks, since the app cannot reach a frame of another origin.
  */
-export function previewPageScript(channelNames: readonly string[]): string {
+export function previewDocumentScript(channelNames: readonly string[]): string {
   return `(function () {
   if (window.__quendlePageScript) return;
   window.__quendlePageScript = true;

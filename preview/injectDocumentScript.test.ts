@@ -5,24 +5,24 @@ import * as path from 'node:path';
 import * as fc from 'fast-check';
 
 import { BRIDGE_CHANNEL_NAME } from '../bridge-client/src/protocol';
-import { previewPageScript } from '../src/webview/previewProtocol/previewPageScript';
-import { PAGE_SCRIPT, pageScriptInsertion, withPageScript } from './injectPageScript';
+import { previewDocumentScript } from '../src/webview/previewProtocol/previewDocumentScript';
+import { DOCUMENT_SCRIPT, documentScriptInsertion, withDocumentScript } from './injectDocumentScript';
 
-const TAG = `<script>${PAGE_SCRIPT}</script>`;
+const TAG = `<script>${DOCUMENT_SCRIPT}</script>`;
 
 function inject(html: string): string {
-  return withPageScript(Buffer.from(html, 'utf8'), { kind: 'html', charset: 'utf-8' }).toString('utf8');
+  return withDocumentScript(Buffer.from(html, 'utf8'), { kind: 'html', charset: 'utf-8' }).toString('utf8');
 }
 
-describe('the page script as injected', () => {
-  it('is ASCII, so that any ASCII-based charset reads it the same, and otherwise the page script itself', () => {
-    expect(PAGE_SCRIPT).toMatch(/^[\x20-\x7e\n\t]*$/);
-    const original = previewPageScript([BRIDGE_CHANNEL_NAME]);
-    expect(PAGE_SCRIPT.replace(/\\u([0-9a-f]{4})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)))).toBe(original);
+describe('the document script as injected', () => {
+  it('is ASCII, so that any ASCII-based charset reads it the same, and otherwise the document script itself', () => {
+    expect(DOCUMENT_SCRIPT).toMatch(/^[\x20-\x7e\n\t]*$/);
+    const original = previewDocumentScript([BRIDGE_CHANNEL_NAME]);
+    expect(DOCUMENT_SCRIPT.replace(/\\u([0-9a-f]{4})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)))).toBe(original);
   });
 });
 
-describe('where the page script goes', () => {
+describe('where the document script goes', () => {
   it.each([
     ['a head with attributes', '<!DOCTYPE html>\n<html lang="en">\n<head data-x="a>b">|<meta charset="utf-8"></head>'],
     ['an uppercase HEAD', '<HTML><HEAD>|<TITLE>x</TITLE></HEAD>'],
@@ -53,11 +53,11 @@ describe('where the page script goes', () => {
     fc.assert(
       fc.property(fc.array(markup, { maxLength: 60 }).map((parts) => parts.join('')), (html) => {
         const body = Buffer.from(html, 'utf8');
-        const { offset, tag } = pageScriptInsertion(body, { kind: 'html', charset: null });
+        const { offset, tag } = documentScriptInsertion(body, { kind: 'html', charset: null });
         expect(offset).toBeGreaterThanOrEqual(0);
         expect(offset).toBeLessThanOrEqual(body.length);
         expect(tag.toString('latin1')).toBe(TAG);
-        const out = withPageScript(body, { kind: 'html', charset: null });
+        const out = withDocumentScript(body, { kind: 'html', charset: null });
         expect(Buffer.concat([out.subarray(0, offset), out.subarray(offset + tag.length)]).equals(body)).toBe(true);
       }),
     );
@@ -78,11 +78,11 @@ describe('where the page script goes', () => {
     for (const bigEndian of [false, true]) {
       const units = Buffer.from(html, 'utf16le');
       const body = Buffer.concat([Buffer.from(bigEndian ? [0xfe, 0xff] : [0xff, 0xfe]), bigEndian ? units.swap16() : units]);
-      const out = Buffer.from(withPageScript(body, { kind: 'html', charset: null }).subarray(2));
+      const out = Buffer.from(withDocumentScript(body, { kind: 'html', charset: null }).subarray(2));
       expect((bigEndian ? out.swap16() : out).toString('utf16le')).toBe(html.replace('<head>', `<head>${TAG}`));
     }
     const cut = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('<!-- cut', 'utf16le')]);
-    expect(pageScriptInsertion(cut, { kind: 'html', charset: null }).offset).toBe(2);
+    expect(documentScriptInsertion(cut, { kind: 'html', charset: null }).offset).toBe(2);
   });
 
   // Offsets in UTF-16 code units after the byte-order mark.
@@ -96,9 +96,9 @@ describe('where the page script goes', () => {
     for (const bigEndian of [false, true]) {
       const units = Buffer.from(text, 'utf16le');
       const body = Buffer.concat([Buffer.from(bigEndian ? [0xfe, 0xff] : [0xff, 0xfe]), bigEndian ? units.swap16() : units]);
-      expect(pageScriptInsertion(body, { kind, charset: null }).offset).toBe(2 + 2 * before.length);
+      expect(documentScriptInsertion(body, { kind, charset: null }).offset).toBe(2 + 2 * before.length);
       // A last odd byte is no code unit; the place is the same.
-      expect(pageScriptInsertion(Buffer.concat([body, Buffer.from([0x20])]), { kind, charset: null }).offset).toBe(2 + 2 * before.length);
+      expect(documentScriptInsertion(Buffer.concat([body, Buffer.from([0x20])]), { kind, charset: null }).offset).toBe(2 + 2 * before.length);
     }
   });
 

@@ -1,4 +1,4 @@
-// Runs the Android page script as the web view does, over a stand-in window whose only
+// Runs the Android document script as the web view does, over a stand-in window whose only
 // transport is `postMessage`, and returns the bridge object the script defined there:
 // what a page's own script would call.
 
@@ -7,7 +7,7 @@ export interface PageBridge {
 }
 
 /** `href` is the document's address, as `location.href` gives it to the script. */
-export function bridgeOverPageScript(script: string, postMessage: (data: string) => void, href?: string): PageBridge {
+export function bridgeOverDocumentScript(script: string, postMessage: (data: string) => void, href?: string): PageBridge {
   const page: Record<string, unknown> = { ReactNativeWebView: { postMessage } };
   if (href !== undefined) page.location = { href };
   new Function('window', script)(page);

@@ -1,5 +1,5 @@
 // The script the Android element injects before the content loads (and again after it).
-// Kept free of React Native imports, like every page script.
+// Kept free of React Native imports, like every document script.
 
 import { CHANNEL_MESSAGE_KEY, DOCUMENT_MESSAGE_KEY, FULLSCREEN_MESSAGE_KEY, POST_DOCUMENT_KEY, SAME_DOCUMENT_MESSAGE_KEY } from './androidPosts';
 import { channelObjects, deliverQueuedPosts } from '../../core/channelObjects';
@@ -55,7 +55,7 @@ function fullscreenReporter(): string {
 }
 
 /** Android: injected before the content loads and again after it (the second run defines nothing new). */
-export function androidPageScript(channelNames: readonly string[]): string {
+export function androidDocumentScript(channelNames: readonly string[]): string {
   return `(function () {${documentIdentity()}${channelObjects(
     channelNames,
     `function (name, text) {
