@@ -9,7 +9,7 @@ import {
   initialDocumentOrder,
   isHttpErrorFinish,
   loadStarted,
-  pageFinished,
+  loadFinished,
   type DocumentOrder,
 } from './documentOrder';
 
@@ -40,7 +40,7 @@ describe('document order', () => {
 
   it('waits for the document’s own load start no longer than its finish', () => {
     // Named before its load start, which then never came with loading true.
-    const finished = pageFinished(documentNamed(initialDocumentOrder, 'a', A).state);
+    const finished = loadFinished(documentNamed(initialDocumentOrder, 'a', A).state);
     expect(finished.start).toBe(false);
     expect(loadStarted(finished.state, `${A}next`).start).toBe(true);
   });
@@ -50,7 +50,7 @@ describe('document order', () => {
     const pdf = `${A}file.pdf`;
 
     it.each([
-      ['another address, the next document\u2019s load start held and applied at its finish', `${A}never`, pageFinished],
+      ['another address, the next document\u2019s load start held and applied at its finish', `${A}never`, loadFinished],
       ['another address, held and applied when the wait ends', `${A}never`, heldStartExpired],
     ])('keeps the next real load start: %s', (_, url, resolve) => {
       const next = loadStarted(forged(postedDocument(), url), pdf);
@@ -105,7 +105,7 @@ describe('document order', () => {
 
   it.each([
     ['the next document names itself', (state: DocumentOrder) => documentNamed(state, 'b', `${A}next`)],
-    ['the page finishes without one', pageFinished],
+    ['the page finishes without one', loadFinished],
     ['it has waited long enough', heldStartExpired],
   ])('applies a held load start when %s', (_, resolve) => {
     const held = loadStarted(postedDocument(), `${A}next`);

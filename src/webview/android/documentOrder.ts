@@ -6,7 +6,7 @@
 // frame, while page posts reach JS at once as a direct call. So a document's first posts
 // (a title its first scripts set) can come before that document's own load start, and a
 // same-document change (pushState while the page is still loading) comes as a load start
-// with loading true, like a new document. The page script tells the documents apart: its
+// with loading true, like a new document. The document script tells the documents apart: its
 // first post in each document names it (an id and the address), every post carries the
 // id, and it reports the document's own address changes. A start is applied:
 // - at a document's first post when its load start has not come yet (the load start,
@@ -17,7 +17,7 @@
 //   could still be its own address change, whose report follows: it is held until a new
 //   document names itself (a start) or the document reports the change (none), and is
 //   applied after HELD_START_MS, or before a page finish, when neither comes (a document
-//   where the page script does not run).
+//   where the document script does not run).
 // A document's name is the page's word, so it may name one that never loads: while the
 // named document's load start is waited for, any other load start is held, never dropped.
 // The wait is not timed: in the background React Native holds the library's events and
@@ -30,14 +30,14 @@
 // - a fragment navigation: its load start and, straight after it, a load end (handled by
 //   the element: no progress comes between them, as it does in any document's load).
 
-/** How long a load start waits for the page script to say what it is. */
+/** How long a load start waits for the document script to say what it is. */
 export const HELD_START_MS = 500;
 
 /** How many of the document's own address changes are kept until their load starts come. */
 const MAX_MOVES = 8;
 
 export interface DocumentOrder {
-  /** The id of the document the page script last named, or null. */
+  /** The id of the document the document script last named, or null. */
   readonly current: string | null;
   /** Whether the current document has posted since its start was applied. */
   readonly posted: boolean;
@@ -114,7 +114,7 @@ export function historyUpdated(previous: DocumentOrder, url: string): DocumentOr
   return { ...state, unreported: appended(state.unreported, url) };
 }
 
-/** The page script named a new document (or repeated the current one's name). */
+/** The document script named a new document (or repeated the current one's name). */
 export function documentNamed(state: DocumentOrder, doc: string, url: string): OrderStep {
   if (doc === state.current) return step(state);
   const fresh: DocumentOrder = { ...initialDocumentOrder, current: doc };
@@ -141,7 +141,7 @@ export function documentPosted(state: DocumentOrder, doc: string | null): OrderS
   return step({ ...state, posted: true, unclaimed: null });
 }
 
-/** The held load start has waited HELD_START_MS: a document without the page script. */
+/** The held load start has waited HELD_START_MS: a document without the document script. */
 export function heldStartExpired(state: DocumentOrder): OrderStep {
   if (state.held === null) return step(state);
   return step({ ...initialDocumentOrder, unclaimed: state.held }, true);
@@ -150,9 +150,9 @@ export function heldStartExpired(state: DocumentOrder): OrderStep {
 /**
  * The page finished loading: its own load start has come by now (events keep their order),
  * and a document's report of its own address change comes before its finish, so a start
- * still held is a document's without the page script, applied before the finish.
+ * still held is a document's without the document script, applied before the finish.
  */
-export function pageFinished(state: DocumentOrder): OrderStep {
+export function loadFinished(state: DocumentOrder): OrderStep {
   if (state.held !== null) return heldStartExpired(state);
   return step(state.expected === null ? state : { ...state, expected: null });
 }

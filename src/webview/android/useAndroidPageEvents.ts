@@ -21,7 +21,7 @@ import {
   isHttpErrorFinish,
   loadStarted,
   mainDocumentFailed,
-  pageFinished,
+  loadFinished,
   type OrderStep,
 } from './documentOrder';
 import type { FullscreenBack } from './useFullscreenBack';
@@ -153,7 +153,7 @@ export function useAndroidPageEvents(
         delegate?.onPageFinished?.(url);
         return;
       }
-      apply(pageFinished(order.current), order.current.held ?? url);
+      apply(loadFinished(order.current), order.current.held ?? url);
       // A finish with no start since the last one finishes nothing: it is the one the library
       // sends ahead of a main document's error (or a second one for the same document).
       if (!startedSinceFinish.current) return;
