@@ -43,7 +43,7 @@ export function createBridgeClient(env: BridgeEnvironment): AppBridgeClient {
   const global = env.global as Record<string, unknown>;
   const slot = createHandoffSlot(global);
   // The client's own texts waiting for the app (at most one per kind, oldest first); the
-  // copy on the page's global is for the app's page script, never read back.
+  // copy on the page's global is for the app's document script, never read back.
   const pending: string[] = [];
   let gaveUp = false;
   let warned = false;
@@ -73,7 +73,7 @@ export function createBridgeClient(env: BridgeEnvironment): AppBridgeClient {
     if (pending.length === 0) return;
     const texts = pending.splice(0);
     if (slot.taken()) return;
-    // Emptied first, so that the page script (run again on Android) cannot post them twice.
+    // Emptied first, so that the document script (run again on Android) cannot post them twice.
     slot.publish([]);
     for (const text of texts) send(app, text);
   }

@@ -38,7 +38,7 @@ function documentClock(): () => number {
   const clock = read(() => performance);
   const now = read(() => clock?.now);
   // From the client's own start, not the document's: a front end whose first byte or
-  // bundle took seconds to arrive still gets its full wait for the app's page script.
+  // bundle took seconds to arrive still gets its full wait for the app's document script.
   const started = typeof now === 'function' ? read(() => now.call(clock) as unknown) : null;
   // A replaced now() that gives NaN or a text is no clock either.
   if (typeof now === 'function' && Number.isFinite(started)) return () => (now.call(clock) as number) - (started as number);

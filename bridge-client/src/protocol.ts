@@ -1,5 +1,5 @@
 // The bridge between the web front end and the app, in one place: the global object the
-// page posts through, and each kind of text it posts. The app (its parser, its page scripts)
+// page posts through, and each kind of text it posts. The app (its parser, its document scripts)
 // and this client all import it, so the two ends cannot drift apart.
 //
 // A kind that shows something = entry here + transition in src/page/pageState.ts + client function + overlay part.
