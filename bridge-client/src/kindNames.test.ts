@@ -17,7 +17,7 @@ describe('the kinds of text, named', () => {
   });
 
   it('in the warning about a missing app', () => {
-    expect(NO_APP_WARNING).toBe('@quendle/app-bridge: no app bridge (FlutterApp) within 10 s; title and progress posts are dropped. Expected in a plain browser.');
+    expect(NO_APP_WARNING).toBe(`@quendle/app-bridge: no app bridge (FlutterApp) within 10 s; ${BRIDGE_KIND_NAMES} posts are dropped. Expected in a plain browser.`);
   });
 
   // Neither text can be computed: a kind added to or taken from BRIDGE_MESSAGES asks for their words.

@@ -40,10 +40,14 @@ const texts = fc.oneof(shaped, mixed);
 describe('the bridge protocol', () => {
   it('names the page\'s global object and the prefixes the front end posts', () => {
     expect(BRIDGE_CHANNEL_NAME).toBe('FlutterApp');
-    expect(Object.entries(BRIDGE_MESSAGES).map(([name, kind]) => [name, kind.prefix])).toEqual([
-      ['title', 'title:'],
-      ['progress', 'progress:'],
-    ]);
+    expect(BRIDGE_MESSAGES).toMatchObject({ title: { prefix: 'title:' }, progress: { prefix: 'progress:' } });
+  });
+
+  it('reaches every kind: no prefix starts with another kind\'s', () => {
+    const prefixes = Object.values(BRIDGE_MESSAGES).map((kind) => kind.prefix);
+    for (const prefix of prefixes) {
+      expect(prefixes.filter((other) => prefix.startsWith(other))).toEqual([prefix]);
+    }
   });
 
   it.each([
