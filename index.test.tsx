@@ -2,8 +2,6 @@ import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { I18nManager } from 'react-native';
 
-import './src/testing/warmUp';
-
 // The entry point as a device runs it, on a build whose web view library cannot load.
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('react-native-webview', () => {

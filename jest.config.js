@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/warmUpReactNativeTests.ts'],
   reporters: ['default', '<rootDir>/scripts/countReporter.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/web-build/', '<rootDir>/android/', '<rootDir>/.stryker-tmp'],
   // Mutation testing's sandbox copies of the project.

@@ -2,7 +2,6 @@ import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ReloadButton } from './ReloadButton';
-import '../testing/warmUp';
 
 async function renderButton(onPress = jest.fn()) {
   await renderAsync(<ReloadButton onPress={onPress} />);

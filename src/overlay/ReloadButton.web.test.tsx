@@ -2,7 +2,6 @@ import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ReloadButton } from './ReloadButton.web';
-import '../testing/warmUp';
 
 const pointer = (pointerType: string, button = 0) => ({ nativeEvent: { pointerType, button } });
 

@@ -3,7 +3,6 @@ import { I18nManager } from 'react-native';
 
 import { quendleTheme } from '../theme/theme';
 import { TitleBar } from './TitleBar';
-import '../testing/warmUp';
 
 async function renderBar() {
   await renderAsync(

@@ -1,4 +1,3 @@
-import '../testing/warmUp';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Suspense, use } from 'react';
 import { StyleSheet } from 'react-native';

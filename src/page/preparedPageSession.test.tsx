@@ -1,4 +1,3 @@
-import '../testing/warmUp';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StrictMode, Suspense, use, useLayoutEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -1,4 +1,3 @@
-import '../testing/warmUp';
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

@@ -1,5 +1,4 @@
 // Test helpers: the app's page with the Android web view stand-in of jest.setup.tsx.
-import './warmUp';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';

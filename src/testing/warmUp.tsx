@@ -1,12 +1,13 @@
-// Loads, while a test file loads, everything the app's first render needs. React Native hands
+// Loads, before a test file loads, everything the app's first render needs. React Native hands
 // out most of its parts on first use, so without this the first test that renders would load
 // them (on a fresh checkout: transform some eighty files) inside its own timeout. The render
 // runs in a module registry of its own and is unmounted at once, so none of its mocks,
 // listeners or state reach the tests; what it leaves behind is Jest's transform cache and the
 // list of React Native's parts it used, which are then loaded in the tests' own registry. It
 // renders with react-test-renderer itself: the testing library would register its matchers
-// again, bound to the throw-away registry. Import it first: a mocked module that the test file
-// has loaded already would be shared with the throw-away registry, with the other React.
+// again, bound to the throw-away registry. It runs before the test file loads anything
+// (warmUpReactNativeTests.ts, a Jest setup file): a mocked module loaded before it would be
+// shared with the throw-away registry, with the other React.
 import type * as ReactModule from 'react';
 
 import type * as Root from '../app/QuendleApp';
