@@ -12,9 +12,18 @@ describe('the build settings table', () => {
     expect(names.indexOf('QUENDLE_START_URL_REQUIRED')).toBeLessThan(names.indexOf('QUENDLE_START_URL'));
   });
 
-  it('gives the defaults for an empty environment', () => {
-    expect(readBuildSettings({})).toEqual({ buildType: 'debug', startUrlRequired: false, startUrl: 'https://id.quendle.app', bridgeOrigins: [] });
+  it.each([
+    ['buildType', 'debug'],
+    ['startUrlRequired', false],
+    ['startUrl', 'https://id.quendle.app'],
+    ['bridgeOrigins', []],
+  ])('gives %s its default, %j, for an empty environment', (key, value) => {
+    expect(readBuildSettings({})).toHaveProperty([key], value);
+  });
+
+  it('reads a blank variable as unset, and gives every row of the table a value and nothing else', () => {
     expect(readBuildSettings({ QUENDLE_START_URL: '  ', QUENDLE_BRIDGE_ORIGINS: '' }).startUrl).toBe('https://id.quendle.app');
+    expect(Object.keys(readBuildSettings({})).sort()).toEqual(SETTINGS_TABLE.map((row) => row.key).sort());
   });
 
   it('hands the app the settings it reads, and none that only the build uses', () => {

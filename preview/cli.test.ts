@@ -7,8 +7,11 @@ import { parseCliOptions, UsageError } from './cli';
 import { DEFAULT_PHONE_INSETS } from './phoneInsets';
 
 describe('parseCliOptions', () => {
+  it('reads nothing as the defaults', () => {
+    expect(parseCliOptions([], {})).toMatchObject({ help: false, rebuild: false, port: 8080, frontEndPort: 8090, startUrl: null, phoneInsets: DEFAULT_PHONE_INSETS });
+  });
+
   it.each([
-    ['nothing', [], {}, { port: 8080, frontEndPort: 8090, startUrl: null }],
     ['--port 0', ['--port', '0'], {}, { port: 0, frontEndPort: 0, startUrl: null }],
     ['--port=9000', ['--port=9000'], {}, { port: 9000, frontEndPort: 9010, startUrl: null }],
     ['PORT', [], { PORT: '7000' }, { port: 7000, frontEndPort: 7010, startUrl: null }],
@@ -24,7 +27,8 @@ describe('parseCliOptions', () => {
     ['--insets', ['--insets', '28,0,24,0'], {}, { port: 8080, frontEndPort: 8090, startUrl: null, phoneInsets: { top: 28, right: 0, bottom: 24, left: 0 } }],
     ['--insets= with spaces', ['--insets= 0, 10 ,0,200'], {}, { port: 8080, frontEndPort: 8090, startUrl: null, phoneInsets: { top: 0, right: 10, bottom: 0, left: 200 } }],
   ])('reads %s', (_name, argv, env, expected) => {
-    expect(parseCliOptions(argv, env)).toEqual({ help: false, rebuild: false, phoneInsets: DEFAULT_PHONE_INSETS, ...expected });
+    // Every option the row does not name is as with no arguments at all.
+    expect(parseCliOptions(argv, env)).toEqual({ ...parseCliOptions([], {}), ...expected });
   });
 
   it('asks for help before complaining about anything else', () => {
