@@ -5,7 +5,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
-import { pipeline, type Duplex } from 'node:stream';
+import type { Duplex } from 'node:stream';
 
 import { createProxyMiddleware, type Options, type RequestHandler } from 'http-proxy-middleware';
 
@@ -13,12 +13,11 @@ import { PREVIEW_UPSTREAM_FAILURE_METRIC } from '../src/webview/previewProtocol/
 import { createDocumentBudget } from './documentBudget';
 import { failureDocument } from './failureDocument';
 import { framingPolicy } from './framingRule';
-import { documentKindOf, parseMediaType } from './documentType';
-import { deriveDocumentValidators, prepareRevalidation } from './documentValidators';
+import { prepareRevalidation } from './documentValidators';
 import { answerFrontEndDocument, documentPlan } from './frontEndDocument';
-import { DOCUMENT_SCRIPT_SOURCE } from './injectDocumentScript';
 import { describeNetError, NamedNetError, type NetError } from './netErrors';
-import { pageResponseHeaders, prepareUpstreamRequestHeaders, rewriteLocation } from './proxyHeaders';
+import { answerPassThrough } from './passThroughAnswer';
+import { prepareUpstreamRequestHeaders, rewriteLocation } from './proxyHeaders';
 import { createRedirectCounter, MAX_FOLLOWED_REDIRECTS } from './redirectLimit';
 import { requestFraming, type BodyFraming } from './requestFraming';
 import { isDocumentRequest } from './requestKind';
@@ -28,7 +27,7 @@ import { answerWorkerScript } from './serviceWorker/workerScriptAnswer';
 import { prologueTag } from './serviceWorker/workerPrologue';
 import { prepareWorkerScriptRequest } from './serviceWorker/workerScriptRequest';
 import { sanitizeDeclinedUpgrade } from './upgradeAnswer';
-import { type Exchange, frameBody, timeoutError } from './upstreamExchange';
+import { createExchange, type Exchange, frameBody, timeoutError } from './upstreamExchange';
 import { watchUpstreamIdle } from './upstreamIdle';
 
 export interface FrontEndProxyOptions {
@@ -67,19 +66,7 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
   const upgradedClients = new WeakSet<Duplex>();
 
   function newExchange(req: http.IncomingMessage, upstreamPath: string, framing: BodyFraming = 'none'): Exchange {
-    // Concatenated, not resolved: a path like "//host/x" must stay a path on the upstream.
-    const exchange: Exchange = {
-      target: new URL(`${origin.origin}${upstreamPath}`),
-      isDocument: isDocumentRequest(req),
-      hops: 0,
-      framing,
-      answered: false,
-      timer: null,
-      timeout: null,
-      upstreamReq: null,
-      attempts: 0,
-      revalidates: false,
-    };
+    const exchange = createExchange(origin, isDocumentRequest(req), upstreamPath, framing);
     exchanges.set(req, exchange);
     return exchange;
   }
@@ -146,18 +133,8 @@ export function createFrontEndProxy(options: FrontEndProxyOptions): FrontEndProx
       );
       return;
     }
-    // A document asked for with HEAD is answered as its GET would be: with the page
-    // script's CSP source, and without a length, which the script changes.
-    const document = exchange.isDocument && documentKindOf(parseMediaType(upstreamRes.headers['content-type'])) !== null;
-    // A 304 updates the browser's copy, which has the document script: its headers are for that copy.
-    const notModified = status === 304 && exchange.revalidates;
-    const headers = pageResponseHeaders(upstreamRes, exchange.target, document || notModified ? DOCUMENT_SCRIPT_SOURCE : null, options.frameAncestors());
-    if (document && req.method === 'HEAD') delete headers['content-length'];
-    if (notModified) deriveDocumentValidators(headers, true);
-    else if (document && req.method === 'HEAD') deriveDocumentValidators(headers);
-    res.writeHead(status, upstreamRes.statusMessage, headers);
+    answerPassThrough({ req, res, upstreamRes, target: exchange.target, isDocument: exchange.isDocument, revalidates: exchange.revalidates, ancestors: options.frameAncestors() });
     exchange.answered = true;
-    pipeline(upstreamRes, res, () => undefined);
   }
 
   /**

@@ -25,6 +25,23 @@ export interface Exchange {
   revalidates: boolean;
 }
 
+/** A new exchange for a request to `upstreamPath` on `origin`. */
+export function createExchange(origin: URL, isDocument: boolean, upstreamPath: string, framing: BodyFraming): Exchange {
+  return {
+    // Concatenated, not resolved: a path like "//host/x" must stay a path on the upstream.
+    target: new URL(`${origin.origin}${upstreamPath}`),
+    isDocument,
+    hops: 0,
+    framing,
+    answered: false,
+    timer: null,
+    timeout: null,
+    upstreamReq: null,
+    attempts: 0,
+    revalidates: false,
+  };
+}
+
 /**
  * Sets the upstream request's framing to the page's: the proxy drops Transfer-Encoding
  * as hop-by-hop, and for DELETE and OPTIONS puts a zero length in its place, either of
