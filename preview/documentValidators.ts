@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import type * as http from 'node:http';
 
+import { parseEntityTags, spellEntityTag, type EntityTag } from './entityTags';
 import { DOCUMENT_SCRIPT } from './injectDocumentScript';
 
 export const SCRIPT_MARK = createHash('sha256').update(DOCUMENT_SCRIPT, 'utf8').digest('hex').slice(0, 16);
@@ -14,30 +15,7 @@ export const SCRIPT_MARK = createHash('sha256').update(DOCUMENT_SCRIPT, 'utf8').
 /** How the upstream gave its validator: a strong ETag, a weak one, or none (Last-Modified alone). */
 type Strength = 's' | 'w' | 'n';
 
-interface EntityTag {
-  weak: boolean;
-  opaque: string;
-}
-
 const SUFFIX_LENGTH = '~q'.length + 1 + SCRIPT_MARK.length;
-
-/** The entity tags of an If-None-Match or ETag value; '*' for any; null when it is not one. */
-function parseEntityTags(value: string): EntityTag[] | '*' | null {
-  if (value.trim() === '*') return '*';
-  const tags: EntityTag[] = [];
-  let i = 0;
-  for (;;) {
-    while (i < value.length && (value[i] === ' ' || value[i] === '\t' || value[i] === ',')) i++;
-    if (i === value.length) return tags;
-    const weak = value.startsWith('W/', i);
-    if (weak) i += 2;
-    if (value[i] !== '"') return null;
-    const close = value.indexOf('"', i + 1);
-    if (close < 0) return null;
-    tags.push({ weak, opaque: value.slice(i + 1, close) });
-    i = close + 1;
-  }
-}
 
 function derived(opaque: string, strength: Strength, mark: string): string {
   return `W/"${opaque}~q${strength}${mark}"`;
@@ -94,7 +72,7 @@ export function prepareRevalidation(headers: http.IncomingHttpHeaders, mark = SC
   const kept: string[] = [];
   for (const tag of tags) {
     const ours = readDerived(tag);
-    if (ours === null) kept.push(tag.weak ? `W/"${tag.opaque}"` : `"${tag.opaque}"`);
+    if (ours === null) kept.push(spellEntityTag(tag));
     else if (ours.mark !== mark) stale = true;
     else {
       current = true;

@@ -6,6 +6,7 @@
 import type * as http from 'node:http';
 
 import { parseMediaType } from '../documentType';
+import { parseEntityTags, spellEntityTag, type EntityTag } from '../entityTags';
 
 export function isWorkerScriptRequest(req: http.IncomingMessage): boolean {
   const header = req.headers['service-worker'];
@@ -43,36 +44,18 @@ export function isJavaScriptFile(file: string): boolean {
   return /\.m?js$/i.test(file);
 }
 
-interface EntityTag {
-  weak: boolean;
-  opaque: string;
-}
-
 /** The entity tags of a list (If-None-Match, or one ETag); null when it is not one, or is "*". */
 function entityTags(value: string): EntityTag[] | null {
-  const tags: EntityTag[] = [];
-  let i = 0;
-  for (;;) {
-    while (value[i] === ' ' || value[i] === '\t' || value[i] === ',') i++;
-    if (i >= value.length) return tags;
-    const weak = value.startsWith('W/', i);
-    if (weak) i += 2;
-    if (value[i] !== '"') return null;
-    const close = value.indexOf('"', i + 1);
-    if (close < 0) return null;
-    tags.push({ weak, opaque: value.slice(i + 1, close) });
-    i = close + 1;
-  }
+  const tags = parseEntityTags(value);
+  return tags === '*' ? null : tags;
 }
-
-const spell = ({ weak, opaque }: EntityTag) => `${weak ? 'W/' : ''}"${opaque}"`;
 const suffixOf = (prologue: string) => `-pv${prologue}`;
 
 /** The upstream's ETag as the preview gives it with the prologue in the body; null: none to give. */
 export function taggedEntityTag(etag: string | undefined, prologue: string): string | null {
   const tags = etag === undefined ? null : entityTags(etag);
   if (tags === null || tags.length !== 1) return null;
-  return spell({ ...tags[0], opaque: `${tags[0].opaque}${suffixOf(prologue)}` });
+  return spellEntityTag({ ...tags[0], opaque: `${tags[0].opaque}${suffixOf(prologue)}` });
 }
 
 /**
@@ -84,7 +67,7 @@ export function upstreamIfNoneMatch(value: string, prologue: string): string | n
   if (value.trim() === '*') return '*';
   const suffix = suffixOf(prologue);
   const ours = (entityTags(value) ?? []).filter((tag) => tag.opaque.endsWith(suffix));
-  return ours.length === 0 ? null : ours.map((tag) => spell({ ...tag, opaque: tag.opaque.slice(0, -suffix.length) })).join(', ');
+  return ours.length === 0 ? null : ours.map((tag) => spellEntityTag({ ...tag, opaque: tag.opaque.slice(0, -suffix.length) })).join(', ');
 }
 
 /**
